@@ -1,0 +1,73 @@
+// Which home tiles and placeholder entries the user's rights allow, and the
+// text of the unread pill. Rights are read through `Session.can`, so "super"
+// opens everything here the same way it does everywhere else.
+import { Session } from '@/app/session';
+
+export type HomeTileKey =
+  | 'messenger'
+  | 'supply'
+  | 'finance'
+  | 'logistics'
+  | 'production'
+  | 'update'
+  | 'notifications';
+
+/** A right check; the session's by default, a plain map in tests of callers. */
+export type CanFn = (right: string) => boolean;
+
+const sessionCan: CanFn = (right) => Session.can(right);
+
+export const HOME_TILE_TITLES: Readonly<Record<HomeTileKey, string>> = {
+  messenger: 'Мессенджер',
+  supply: 'Снабжение завода',
+  finance: 'Финансы',
+  logistics: 'Логистика',
+  production: 'Производство',
+  update: 'Обновление',
+  notifications: 'Уведомления',
+};
+
+/** Sections still being moved to the phone: they open the placeholder screen. */
+export const SOON_TILES: ReadonlySet<HomeTileKey> = new Set<HomeTileKey>(['supply', 'production']);
+
+export const PRODUCTION_ENTRIES: readonly string[] = [
+  'Запуск проектов',
+  'Участки завода',
+  'Отчёт по производству',
+];
+
+const SUPPLY_ENTRIES: readonly (readonly [right: string, text: string])[] = [
+  ['can_create_task', 'Отдел снабжения — подача заявок и мои задачи'],
+  ['can_manage_delivery', 'Поставки — контроль прихода товара'],
+  ['can_view_pot', 'Балансы поставщиков — остатки по предоплатам'],
+];
+
+/** Either logistics right opens the section (viewers follow, the logistician plans). */
+export function canSeeLogistics(can: CanFn = sessionCan): boolean {
+  return can('can_logistics_view') || can('can_logistics');
+}
+
+/** The tiles of the grid, in their fixed order. */
+export function visibleHomeTiles(can: CanFn = sessionCan): HomeTileKey[] {
+  const shown: [HomeTileKey, boolean][] = [
+    ['messenger', true],
+    ['supply', can('can_view_supply')],
+    ['finance', can('can_view_finance')],
+    ['logistics', canSeeLogistics(can)],
+    ['production', can('can_view_prod')],
+    ['update', true],
+    ['notifications', true],
+  ];
+  return shown.filter(([, on]) => on).map(([key]) => key);
+}
+
+/** What the supply placeholder lists for this user, in order. */
+export function supplyEntries(can: CanFn = sessionCan): string[] {
+  return SUPPLY_ENTRIES.filter(([right]) => can(right)).map(([, text]) => text);
+}
+
+/** Text of the corner pill, or null when no pill is drawn. */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
