@@ -1,0 +1,51 @@
+// Which users have a photo and in which version, the photo addresses, and
+// the fallback's initials and colour.
+import { createRevision } from '@/app/observable';
+import { Config } from '@/config';
+import { Api } from '@/net/api';
+
+let versions: ReadonlyMap<string, number> = new Map();
+
+export const Avatars = {
+  /** Increases after every reload, successful or not. */
+  rev: createRevision(),
+
+  async reload(): Promise<void> {
+    versions = await Api.fetchAvatarVersions();
+    Avatars.rev.bump();
+  },
+
+  urlOf(email: string): string | null {
+    const key = email.toLowerCase().trim();
+    if (key === '') return null;
+    const v = versions.get(key) ?? 0;
+    if (v <= 0) return null;
+    return `${Config.serverOrigin}/user/avatar/${encodeURIComponent(key)}?v=${v}`;
+  },
+
+  groupUrlOf(chatId: number, ver: number): string | null {
+    if (chatId < 1 || ver < 1) return null;
+    return `${Config.serverOrigin}/chats/${chatId}/avatar?v=${ver}`;
+  },
+};
+
+/** One or two letters for a name, the first letter of an address, or "?". */
+export function initialsOf(text: string): string {
+  const t = text.trim();
+  if (t === '') return '?';
+  if (t.includes('@')) return t.charAt(0).toUpperCase();
+  const pieces = t.split(/\s+/).filter((p) => p !== '');
+  if (pieces.length === 0) return '?';
+  if (pieces.length === 1) return pieces[0].charAt(0).toUpperCase();
+  return (pieces[0].charAt(0) + pieces[1].charAt(0)).toUpperCase();
+}
+
+const FALLBACK_COLORS = ['#4A5568', '#5A4A6A', '#3F5C4E', '#6A4A4A', '#44566B', '#5C5340', '#4B4A6B'] as const;
+
+/** The circle colour of a person without a photo: from the address alone, same on every screen. */
+export function _colorFor(email: string): string {
+  const s = email.toLowerCase().trim();
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (h + s.charCodeAt(i)) % 100000;
+  return FALLBACK_COLORS[h % 7];
+}

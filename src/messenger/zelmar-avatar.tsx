@@ -1,0 +1,117 @@
+// The round avatar of a person or a group chat: the server's photo when there
+// is one, otherwise initials on the person's colour (or a group icon), and for
+// colleagues the online dot. It keeps no data of its own: it redraws whenever
+// the photo versions or the online set change.
+import { memo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Avatars, _colorFor, initialsOf } from '@/messenger/avatars';
+import { avatarDotDiameter, showsOnlineDot } from '@/messenger/avatar-dot';
+import { Presence } from '@/net/presence';
+import { RemoteImage } from '@/platform/image';
+import { font, palette } from '@/app/theme';
+
+export type ZelmarAvatarProps = {
+  email: string;
+  name: string;
+  size: number;
+  isGroup?: boolean;
+  chatId?: number;
+  avatarVer?: number;
+  showOnline?: boolean;
+};
+
+const readAvatarsRev = () => Avatars.rev.value;
+const readPresenceRev = () => Presence.rev.value;
+
+function ZelmarAvatarView({
+  email,
+  name,
+  size,
+  isGroup = false,
+  chatId = 0,
+  avatarVer = 0,
+  showOnline = false,
+}: ZelmarAvatarProps) {
+  useSyncExternalStore(Avatars.rev.subscribe, readAvatarsRev, readAvatarsRev);
+  useSyncExternalStore(Presence.rev.subscribe, readPresenceRev, readPresenceRev);
+
+  // Load state belongs to one address: a new version is a new address and
+  // starts over without an effect to reset it.
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+
+  const url = isGroup ? Avatars.groupUrlOf(chatId, avatarVer) : Avatars.urlOf(email);
+  const photo = url !== null && url !== failedUrl;
+  const photoShown = photo && url === loadedUrl;
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  const key = email.trim().toLowerCase();
+
+  return (
+    <View testID={isGroup ? `avatar.group-${chatId}` : `avatar.${key}`} style={{ width: size, height: size }}>
+      <View style={[styles.circle, round, { backgroundColor: isGroup ? palette.border : _colorFor(email) }]}>
+        {photoShown ? null : isGroup ? (
+          <View testID="avatar.group-icon">
+            <MaterialIcons name="people-outline" size={0.55 * size} color={palette.text} />
+          </View>
+        ) : (
+          <Text
+            testID="avatar.initials"
+            style={[styles.initials, { fontSize: 0.36 * size }]}
+            numberOfLines={1}
+            allowFontScaling={false}
+          >
+            {initialsOf(name.trim() === '' ? email : name)}
+          </Text>
+        )}
+        {photo ? (
+          <RemoteImage
+            testID="avatar.photo"
+            source={{ uri: url }}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={[StyleSheet.absoluteFill, round]}
+            onLoad={() => setLoadedUrl(url)}
+            onError={() => setFailedUrl(url)}
+          />
+        ) : null}
+      </View>
+      {showsOnlineDot({ showOnline, isGroup, email }) ? <OnlineDot email={email} size={size} /> : null}
+    </View>
+  );
+}
+
+function OnlineDot({ email, size }: { email: string; size: number }) {
+  const d = avatarDotDiameter(size);
+  const online = Presence.isOnline(email);
+  return (
+    <View
+      testID="avatar.dot"
+      accessibilityLabel={online ? 'в сети' : 'не в сети'}
+      style={[
+        styles.dot,
+        {
+          width: d,
+          height: d,
+          borderRadius: d / 2,
+          backgroundColor: online ? palette.success : palette.accent,
+        },
+      ]}
+    />
+  );
+}
+
+export const ZelmarAvatar = memo(ZelmarAvatarView);
+
+const styles = StyleSheet.create({
+  circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  initials: { color: palette.white, fontWeight: font.bold, includeFontPadding: false },
+  // Right and bottom edges stand 1 px outside the avatar's box; the box does not clip.
+  dot: {
+    position: 'absolute',
+    right: -1,
+    bottom: -1,
+    borderWidth: 1.6,
+    borderColor: palette.background,
+  },
+});

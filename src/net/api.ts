@@ -1,0 +1,28 @@
+// `Api`: the one object screens call. The envelope helpers live in
+// envelope.ts; each subsystem writes its request operations in its own
+// *-data.ts, and they are assembled here.
+import { LoginResult, _loginErrorText, login } from '@/app/session-data';
+import { fetchAvatarVersions } from '@/messenger/avatars-data';
+import { latestVersion } from '@/notify/updater-data';
+
+import { _asDouble, _asInt, _decode, _netText, _postOk, fetchUnread } from './envelope';
+import { presenceOffline, presencePing } from './presence-data';
+
+export { LoginResult };
+export type { AppRelease } from '@/notify/updater-data';
+export type { Json, JsonObject } from './envelope';
+
+export const Api = {
+  _decode,
+  _asInt,
+  _asDouble,
+  _netText,
+  _postOk,
+  fetchUnread,
+  login,
+  _loginErrorText,
+  presencePing,
+  presenceOffline,
+  fetchAvatarVersions,
+  latestVersion,
+};

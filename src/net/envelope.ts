@@ -1,0 +1,187 @@
+// The common envelope of server replies: JSON objects with `ok` and an
+// `error` code; loosely typed values coerced in one place; failures of the
+// exchange turned into the texts users see.
+import { httpRequest, type CharsetRule } from './http';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export const NET_DOWN_TEXT = 'Нет связи с сервером. Проверьте интернет.';
+export const SLOW_TEXT = 'Сервер долго не отвечает.';
+
+/** The text form of a decoded value; null and absent read as "". */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+export function hasKey(map: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body as a JSON object; anything else (array, scalar, null, garbage) is {}. */
+export function _decode(text: string): JsonObject {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** `ok` counts only as the boolean true. */
+export function isOk(reply: JsonObject): boolean {
+  return reply.ok === true;
+}
+
+const INT_TEXT = /^[+-]?\d+$/;
+
+export function _asInt(value: unknown): number {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return 0;
+    return Number.isInteger(value) ? value : Math.trunc(value);
+  }
+  const s = textOf(value).trim();
+  if (!INT_TEXT.test(s)) return 0;
+  const n = Number.parseInt(s, 10);
+  // -0 from "-0" reads as plain 0
+  return n === 0 ? 0 : n;
+}
+
+const DOUBLE_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+export function _asDouble(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  let s = textOf(value).trim();
+  if (s === '') return 0;
+  s = s
+    .replaceAll('\u20BD', '')
+    .replaceAll('\u00A0', '')
+    .replaceAll('\u202F', '')
+    .replaceAll('\u2009', '')
+    .replaceAll(' ', '')
+    .replaceAll(',', '.');
+  const pieces = s.split('.');
+  if (pieces.length > 2) {
+    const last = pieces[pieces.length - 1];
+    s =
+      last.length === 1 || last.length === 2
+        ? `${pieces.slice(0, -1).join('')}.${last}`
+        : pieces.join('');
+  }
+  if (!DOUBLE_TEXT.test(s)) return 0;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ECONNABORTED',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+// What fetch throws when no connection could be made or it broke:
+// "Network request failed" on Android, "Failed to fetch" in Chromium,
+// "Load failed" in Safari, "fetch failed" in Node (with the code in `cause`).
+const CONNECTION_MESSAGES = /network request failed|failed to fetch|load failed|fetch failed|networkerror/i;
+
+function errorName(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error ? textOf(error.name) : '';
+}
+
+function causeCode(error: unknown): string {
+  let e: unknown = error;
+  for (let depth = 0; depth < 4 && typeof e === 'object' && e !== null; depth++) {
+    if ('code' in e && typeof e.code === 'string' && CONNECTION_CODES.has(e.code)) return e.code;
+    e = 'cause' in e ? e.cause : undefined;
+  }
+  return '';
+}
+
+export function _netText(error: unknown): string {
+  const name = errorName(error);
+  if (name === 'TimeoutError' || name === 'AbortError') return SLOW_TEXT;
+  if (causeCode(error) !== '') return NET_DOWN_TEXT;
+  if (error instanceof TypeError && CONNECTION_MESSAGES.test(error.message)) return NET_DOWN_TEXT;
+  return `Ошибка связи: ${error instanceof Error ? String(error) : textOf(error)}`;
+}
+
+export type Exchange = { status: number; json: JsonObject };
+
+/** GET and read through `_decode`; throws like the request function. */
+export async function getJson(path: string, timeoutMs: number, charset: CharsetRule = 'declared'): Promise<Exchange> {
+  const r = await httpRequest({ method: 'GET', path, timeoutMs, charset });
+  return { status: r.status, json: _decode(r.text) };
+}
+
+/** POST a JSON body and read through `_decode`; throws like the request function. */
+export async function postJson(
+  path: string,
+  body: Record<string, unknown>,
+  timeoutMs: number,
+  charset: CharsetRule = 'declared',
+): Promise<Exchange> {
+  const r = await httpRequest({ method: 'POST', path, body, timeoutMs, charset });
+  return { status: r.status, json: _decode(r.text) };
+}
+
+/** POST whose reply is not read; every failure is ignored. */
+export async function postAndForget(path: string, body: Record<string, unknown>, timeoutMs: number): Promise<void> {
+  try {
+    await httpRequest({ method: 'POST', path, body, timeoutMs });
+  } catch {
+    // fire-and-forget by design
+  }
+}
+
+const POST_OK_TEXTS: Record<string, string> = {
+  no_permission: 'Нет прав на это действие.',
+  not_member: 'Вас нет в этом чате.',
+  last_member: 'Нельзя убрать последнего участника группы.',
+  empty_title: 'Название не может быть пустым.',
+  no_title: 'Название не может быть пустым.',
+  self_chat: 'Нельзя открыть переписку с самим собой.',
+  no_text: 'Сообщение пустое.',
+};
+
+/** null on success, otherwise the user's text. */
+export async function _postOk(path: string, body: Record<string, unknown>): Promise<string | null> {
+  try {
+    const { status, json } = await postJson(path, body, 25_000);
+    if (isOk(json)) return null;
+    const code = textOf(json.error);
+    if (code === '') return `Сервер ответил кодом ${status}`;
+    return hasKey(POST_OK_TEXTS, code) ? POST_OK_TEXTS[code] : `Ошибка: ${code}`;
+  } catch (e) {
+    return _netText(e);
+  }
+}
+
+/** The user's total of unread chat messages, or −1 when the request failed. */
+export async function fetchUnread(email: string): Promise<number> {
+  try {
+    const { json } = await getJson(`/chats/unread?email=${encodeURIComponent(email)}`, 15_000);
+    return _asInt(json.totalUnread);
+  } catch {
+    return -1;
+  }
+}

@@ -1,0 +1,79 @@
+// Who is online. While a user works in the foreground we ping every 40 s;
+// each ping reply and each "presence-updated" event replaces the whole set.
+import { Session } from '@/app/session';
+import { createRevision } from '@/app/observable';
+
+import { Api } from './api';
+import { textOf } from './envelope';
+import { Ws } from './ws';
+
+const PING_MS = 40_000;
+
+let online: ReadonlySet<string> = new Set();
+let pingTimer: ReturnType<typeof setInterval> | null = null;
+let unsubscribe: (() => void) | null = null;
+
+function normalise(email: string): string {
+  return email.toLowerCase().trim();
+}
+
+async function ping(): Promise<void> {
+  const email = Session.email;
+  if (email === '') return;
+  const list = await Api.presencePing(email);
+  if (list) Presence._apply(list);
+}
+
+export const Presence = {
+  /** Increases whenever the online set is replaced; avatar views redraw on it. */
+  rev: createRevision(),
+
+  start(): void {
+    if (Session.email === '') return;
+    if (pingTimer !== null) clearInterval(pingTimer);
+    void ping();
+    pingTimer = setInterval(() => void ping(), PING_MS);
+    if (unsubscribe === null) {
+      unsubscribe = Ws.on('presence-updated', (payload) => {
+        if (Array.isArray(payload.online)) Presence._apply(payload.online);
+      });
+    }
+  },
+
+  /** Reports offline; the timer and the subscription stay. */
+  async pause(): Promise<void> {
+    if (Session.email !== '') await Api.presenceOffline(Session.email);
+  },
+
+  async stop(): Promise<void> {
+    if (pingTimer !== null) {
+      clearInterval(pingTimer);
+      pingTimer = null;
+    }
+    if (unsubscribe !== null) {
+      unsubscribe();
+      unsubscribe = null;
+    }
+    online = new Set();
+    Presence.rev.bump();
+    if (Session.email !== '') await Api.presenceOffline(Session.email);
+  },
+
+  isOnline(email: string): boolean {
+    const e = normalise(email);
+    if (e === '') return false;
+    if (e === normalise(Session.email)) return true;
+    return online.has(e);
+  },
+
+  _apply(list: readonly unknown[]): void {
+    const next = new Set<string>();
+    for (const item of list) {
+      const e = normalise(textOf(item));
+      if (e !== '') next.add(e);
+    }
+    if (next.size === online.size && [...online].every((e) => next.has(e))) return;
+    online = next;
+    Presence.rev.bump();
+  },
+};

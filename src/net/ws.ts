@@ -1,0 +1,178 @@
+// The event socket and the local event bus. The server sends only news that
+// a kind of data changed ({"type": "..."} text frames); screens reload through
+// their own requests. While wanted, a lost socket is retried every 3 s.
+import { Config } from '@/config';
+
+import { isJsonObject, textOf, type JsonObject } from './envelope';
+
+export type BusPayload = Readonly<Record<string, unknown>>;
+export type BusListener = (payload: BusPayload) => void;
+
+const RETRY_MS = 3_000;
+const PING_MS = 40_000;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const listeners = new Map<string, BusListener[]>();
+let socket: WebSocket | null = null;
+let retryTimer: Timer | null = null;
+let pingTimer: ReturnType<typeof setInterval> | null = null;
+let running = false;
+let connected = false;
+let lastError = '';
+
+/** ws(s)://host:port/ws of the server origin: wss for https, ws for the local http stand-in. */
+export function socketUrl(origin: string = Config.serverOrigin): string {
+  const u = new URL(origin);
+  const scheme = u.protocol === 'http:' ? 'ws:' : 'wss:';
+  return `${scheme}//${u.host}/ws`;
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return String(e);
+  if (typeof e === 'object' && e !== null && 'message' in e && textOf(e.message) !== '') {
+    return textOf(e.message);
+  }
+  return textOf(e) || 'WebSocket error';
+}
+
+function closeSocket(): void {
+  connected = false;
+  if (pingTimer !== null) {
+    clearInterval(pingTimer);
+    pingTimer = null;
+  }
+  const s = socket;
+  socket = null;
+  if (s) {
+    // stop reading first, so the old socket's close cannot touch the new state
+    s.onopen = null;
+    s.onmessage = null;
+    s.onerror = null;
+    s.onclose = null;
+    try {
+      s.close();
+    } catch {
+      // already closing
+    }
+  }
+}
+
+function scheduleRetry(): void {
+  connected = false;
+  if (!running || retryTimer !== null) return;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    connect();
+  }, RETRY_MS);
+}
+
+function startPing(): void {
+  if (pingTimer !== null) clearInterval(pingTimer);
+  pingTimer = setInterval(() => {
+    if (!running || socket === null) return;
+    try {
+      socket.send('ping');
+    } catch {
+      scheduleRetry();
+    }
+  }, PING_MS);
+}
+
+function connect(): void {
+  if (!running) return;
+  closeSocket();
+  try {
+    const Impl = globalThis.WebSocket;
+    const s = new Impl(socketUrl());
+    socket = s;
+    s.onmessage = (ev: MessageEvent) => {
+      if (socket !== s) return;
+      connected = true;
+      lastError = '';
+      if (typeof ev.data === 'string') Ws._dispatch(ev.data);
+    };
+    s.onerror = (ev: Event) => {
+      if (socket !== s) return;
+      lastError = errorText(ev);
+      scheduleRetry();
+    };
+    s.onclose = () => {
+      if (socket !== s) return;
+      scheduleRetry();
+    };
+    connected = true;
+    startPing();
+  } catch (e) {
+    lastError = errorText(e);
+    scheduleRetry();
+  }
+}
+
+export const Ws = {
+  start(): void {
+    running = true;
+    if (socket === null || !connected) connect();
+  },
+
+  stop(): void {
+    running = false;
+    if (retryTimer !== null) {
+      clearTimeout(retryTimer);
+      retryTimer = null;
+    }
+    closeSocket();
+    listeners.clear();
+  },
+
+  /** Subscribes; the returned function unsubscribes once and is harmless after. */
+  on(name: string, listener: BusListener): () => void {
+    const list = listeners.get(name);
+    if (list) list.push(listener);
+    else listeners.set(name, [listener]);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const current = listeners.get(name);
+      if (!current) return;
+      const i = current.indexOf(listener);
+      if (i >= 0) current.splice(i, 1);
+      if (current.length === 0) listeners.delete(name);
+    };
+  },
+
+  /** Delivers to a copy of the list, so (un)subscribing during delivery changes nothing. */
+  emit(name: string, payload: BusPayload): void {
+    const list = listeners.get(name);
+    if (!list) return;
+    for (const listener of [...list]) {
+      try {
+        listener(payload);
+      } catch {
+        // one failing screen must not stop the others
+      }
+    }
+  },
+
+  _dispatch(message: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(message);
+    } catch {
+      return;
+    }
+    if (!isJsonObject(parsed)) return;
+    const obj: JsonObject = parsed;
+    const type = textOf(obj.type);
+    if (type !== '') Ws.emit(type, obj);
+  },
+
+  get connected(): boolean {
+    return connected;
+  },
+
+  get lastError(): string {
+    return lastError;
+  },
+};
