@@ -1,0 +1,140 @@
+// `npm run bench`: what the app costs a phone at this stage.
+//  - the web bundle: JavaScript (raw and gzip) and everything in dist/;
+//  - cold start: a fresh browser profile opening /app/ at phone size with the
+//    CPU slowed 4x, until the login form is painted; the median of a few runs.
+// Each figure is printed beside its budget; any figure over budget fails the run.
+// BENCH_RUNS sets the number of cold starts (default 5).
+import { gzipSync } from 'node:zlib';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import { distDir, ensureWebBuild, root } from '../scripts/web-build.mjs';
+import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chromium.mjs';
+
+const budgets = {
+  jsBytes: 2.5 * 1024 * 1024,
+  jsGzipBytes: 700 * 1024,
+  distBytes: 4 * 1024 * 1024,
+  coldStartMs: 2500,
+};
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const cpuSlowdown = 4;
+
+const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const results = [];
+function report(name, value, budget, show) {
+  const ok = value <= budget;
+  results.push({ name, value, budget, ok });
+  console.log(`${ok ? ' ok ' : 'OVER'}  ${name.padEnd(34)} ${show(value).padStart(10)}   budget ${show(budget)}`);
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => join(d.parentPath ?? d.path, d.name));
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+// Resolves, in the page, once the login form is in the document and a frame
+// with it has been produced; the time is from the start of navigation.
+function watchForLoginForm() {
+  const selector = '[data-testid="login.form"]';
+  const w = /** @type {Window & { __loginFormAt?: Promise<number> }} */ (window);
+  w.__loginFormAt = new Promise((resolve) => {
+    const painted = () => requestAnimationFrame(() => resolve(performance.now()));
+    const look = () => {
+      if (!document.querySelector(selector)) return false;
+      painted();
+      return true;
+    };
+    const start = () => {
+      if (look()) return;
+      const mo = new MutationObserver(() => {
+        if (look()) mo.disconnect();
+      });
+      mo.observe(document, { childList: true, subtree: true });
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+    else start();
+  });
+}
+
+async function coldStarts(url, executablePath) {
+  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+  try {
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext(phone);
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        await page.addInitScript(watchForLoginForm);
+        await page.goto(url, { waitUntil: 'commit' });
+        const at = page.evaluate(() => /** @type {Window & { __loginFormAt?: Promise<number> }} */ (window).__loginFormAt);
+        let timer;
+        const limit = new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('the login form did not appear within 30 s')), 30_000);
+        });
+        try {
+          times.push(await Promise.race([at, limit]));
+        } finally {
+          clearTimeout(timer);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
+const built = await ensureWebBuild();
+if (built !== 0) process.exit(built);
+
+console.log('\nweb bundle (dist/)');
+const all = filesUnder(distDir);
+const js = all.filter((f) => f.endsWith('.js'));
+const size = (files) => files.reduce((n, f) => n + statSync(f).size, 0);
+report('JavaScript', size(js), budgets.jsBytes, kib);
+report('JavaScript, gzip', js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0), budgets.jsGzipBytes, kib);
+report('all of dist/', size(all), budgets.distBytes, kib);
+const biggest = all
+  .map((f) => ({ f: relative(distDir, f), n: statSync(f).size }))
+  .sort((a, b) => b.n - a.n)
+  .slice(0, 3);
+console.log(`      largest: ${biggest.map((b) => `${b.f} ${kib(b.n)}`).join(', ')}`);
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(`\n${installHint}\nCold start not measured.`);
+  process.exit(1);
+}
+const { createServer } = await tsImport('../server/create-server.ts', import.meta.url);
+const server = await createServer({ dbPath: ':memory:', port: 0, seed: true, webRoot: distDir });
+try {
+  console.log(`\ncold start to the login form, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${runs} runs`);
+  const times = await coldStarts(`${server.url}/app/`, executablePath);
+  console.log(`      runs: ${times.map(ms).join(', ')}`);
+  report('cold start, median', median(times), budgets.coldStartMs, ms);
+} finally {
+  await server.close();
+}
+
+mkdirSync(join(root, 'bench-results'), { recursive: true });
+writeFileSync(
+  join(root, 'bench-results', 'latest.json'),
+  JSON.stringify({ at: new Date().toISOString(), results }, null, 2) + '\n',
+);
+const over = results.filter((r) => !r.ok);
+console.log(over.length ? `\n${over.length} figure(s) over budget` : '\nall figures within budget');
+process.exit(over.length ? 1 : 0);

@@ -1,0 +1,114 @@
+// The web build in dist/ and whether it matches the sources. A content hash of
+// everything Metro reads (plus the EXPO_PUBLIC_* values it inlines) is kept in
+// dist/.build-stamp.json, so a fresh clone, a switched branch or a changed
+// build setting all lead to a rebuild, while an untouched tree starts at once.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+export const distDir = join(root, 'dist');
+const stampFile = join(distDir, '.build-stamp.json');
+
+const inputDirs = ['src', 'assets'];
+const inputFiles = [
+  'app.config.ts',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
+
+function listFiles(dir) {
+  const abs = join(root, dir);
+  if (!existsSync(abs)) return [];
+  return readdirSync(abs, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => relative(root, join(d.parentPath ?? d.path, d.name)).split(sep).join('/'))
+    // Tests never reach the bundle; editing one should not cost a rebuild.
+    .filter((p) => !/\.test\.[jt]sx?$/.test(p));
+}
+
+/** The EXPO_PUBLIC_* settings that the bundle would inline, from `env`. */
+export function publicSettings(env = process.env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([k, v]) => k.startsWith('EXPO_PUBLIC_') && v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  );
+}
+
+export function sourceHash(env = process.env) {
+  const h = createHash('sha256');
+  const files = [...inputDirs.flatMap(listFiles), ...inputFiles.filter((f) => existsSync(join(root, f)))];
+  files.sort();
+  for (const f of files) {
+    h.update(f).update('\0').update(readFileSync(join(root, f))).update('\0');
+  }
+  h.update(JSON.stringify(publicSettings(env)));
+  return h.digest('hex');
+}
+
+function readStamp() {
+  try {
+    return JSON.parse(readFileSync(stampFile, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Why dist/ has to be rebuilt for `env`, or null when it is current. */
+export function staleReason(env = process.env) {
+  if (!existsSync(join(distDir, 'index.html'))) return 'no web build in dist/';
+  const stamp = readStamp();
+  if (!stamp || typeof stamp.hash !== 'string') return 'dist/ has no build stamp';
+  if (stamp.hash !== sourceHash(env)) return 'sources or EXPO_PUBLIC_* settings changed since the last build';
+  return null;
+}
+
+function run(cmd, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env, stdio: 'inherit' });
+    child.on('error', (err) => {
+      console.error(`${cmd}: ${err.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+/** Runs `expo export` for the web into dist/ and stamps it. Resolves to the exit code. */
+export async function buildWeb(env = process.env) {
+  const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: '1' };
+  const hash = sourceHash(buildEnv);
+  const started = Date.now();
+  const code = await run(
+    process.execPath,
+    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+    buildEnv,
+  );
+  if (code !== 0) return code;
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.error('expo export finished but dist/index.html is missing');
+    return 1;
+  }
+  writeFileSync(
+    stampFile,
+    JSON.stringify({ hash, builtAt: new Date().toISOString(), settings: publicSettings(buildEnv) }, null, 2) + '\n',
+  );
+  console.log(`web build ready in dist/ (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  return 0;
+}
+
+/** Builds only when dist/ is missing or stale. Resolves to the exit code. */
+export async function ensureWebBuild(env = process.env) {
+  const reason = staleReason(env);
+  if (!reason) return 0;
+  console.log(`building the web app: ${reason}`);
+  return buildWeb(env);
+}
