@@ -1,0 +1,73 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+
+// `orientation: 'portrait'` alone gives Android's "portrait", which allows
+// the upright position only; the phones are also used upside down, so the
+// launcher activity starts in sensor portrait (no landscape either way).
+const withSensorPortrait: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (cfg) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(cfg.modResults);
+    activity.$['android:screenOrientation'] = 'sensorPortrait';
+    return cfg;
+  });
+
+const VERSION = '0.5.2';
+
+// Android installs an update only over a lower or equal version code, so the
+// code follows the version name: 0.5.2 → 502.
+function versionCode(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((p) => Number(p) || 0);
+  return major * 10000 + minor * 100 + patch;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Firebase configuration of the push project; a build setting, never committed.
+  const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
+
+  const expo: ExpoConfig = {
+    ...config,
+    name: 'ЗЕЛМАР-2',
+    slug: 'zelmar-2',
+    version: VERSION,
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    icon: './assets/icon.png',
+    backgroundColor: '#0D0D0F',
+    android: {
+      package: 'ru.zelmar.mobile',
+      versionCode: versionCode(VERSION),
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: '#0D0D0F',
+      },
+      permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'ЗЕЛМАР-2',
+      shortName: 'ЗЕЛМАР-2',
+      backgroundColor: '#0D0D0F',
+      themeColor: '#0D0D0F',
+      favicon: './assets/favicon.png',
+    },
+    // The stand-in server serves the web build under /app/.
+    experiments: { baseUrl: '/app' },
+    plugins: [
+      ['expo-status-bar', { style: 'light' }],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/notification-icon.png',
+          color: '#D32027',
+          defaultChannel: 'zelmar_main',
+        },
+      ],
+      // Photos and videos are picked without sound recording rights.
+      ['expo-image-picker', { microphonePermission: false }],
+      withSensorPortrait,
+    ],
+  };
+  return expo;
+};

@@ -1,0 +1,9 @@
+// Component tests under jest-expo. Device facilities come from test/fakes
+// (mapped in jest.config.js); the native views below get their own mocks.
+import 'react-native-gesture-handler/jestSetup';
+
+process.env.TZ = 'Europe/Moscow';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);
