@@ -1,0 +1,123 @@
+import { Config } from '@/config';
+import { Api } from '@/net/api';
+import { httpRequest } from '@/net/http';
+
+import { closedOrigin, startRawServer, type RawServer } from './raw-server';
+
+const origin = Config.serverOrigin;
+let raw: RawServer;
+
+afterEach(async () => {
+  Config.serverOrigin = origin;
+  await raw?.close();
+});
+
+function serve(status: number, contentType: string | null, body: Buffer | string) {
+  return startRawServer((_req, _body, res) => {
+    const headers: Record<string, string> = {};
+    if (contentType) headers['Content-Type'] = contentType;
+    res.writeHead(status, headers);
+    res.end(body);
+  });
+}
+
+test('a POST carries the JSON body in UTF-8 and exactly one header of our own', async () => {
+  raw = await serve(200, 'application/json', '{"ok":true}');
+  Config.serverOrigin = raw.origin;
+  await expect(Api._postOk('/chats/5/send', { actorEmail: 'я@zelmar.example', text: 'Привет' })).resolves.toBeNull();
+  const [req] = raw.requests;
+  expect(req.method).toBe('POST');
+  expect(req.url).toBe('/chats/5/send');
+  expect(JSON.parse(req.body)).toEqual({ actorEmail: 'я@zelmar.example', text: 'Привет' });
+  expect(req.headers['content-type']).toBe('application/json');
+  expect(Object.keys(req.headers).filter((h) => h.startsWith('x-') || h === 'authorization' || h === 'cookie')).toEqual([]);
+});
+
+describe('_postOk against odd replies', () => {
+  test.each<[string, number, string, string | null]>([
+    ['ok true with status 500 succeeds', 500, '{"ok":true}', null],
+    ['an empty body with 502', 502, '', 'Сервер ответил кодом 502'],
+    ['a known code', 403, '{"ok":false,"error":"no_permission"}', 'Нет прав на это действие.'],
+    ['an unknown code', 200, '{"ok":false,"error":"frozen"}', 'Ошибка: frozen'],
+    ['ok as the text true is a failure', 200, '{"ok":"true"}', 'Сервер ответил кодом 200'],
+    ['HTML instead of JSON', 200, '<html>oops</html>', 'Сервер ответил кодом 200'],
+  ])('%s', async (_label, status, body, text) => {
+    raw = await serve(status, 'application/json; charset=utf-8', body);
+    Config.serverOrigin = raw.origin;
+    await expect(Api._postOk('/x', {})).resolves.toBe(text);
+  });
+
+  test('no server at all gives the connection text', async () => {
+    Config.serverOrigin = await closedOrigin();
+    raw = await serve(200, null, '');
+    await expect(Api._postOk('/x', {})).resolves.toBe('Нет связи с сервером. Проверьте интернет.');
+  });
+});
+
+test('the limit covers the whole exchange: a reply that stalls mid-body times out', async () => {
+  raw = await startRawServer((_req, _body, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"ok":'); // and never finishes
+  });
+  Config.serverOrigin = raw.origin;
+  const failure = await httpRequest({ method: 'GET', path: '/slow', timeoutMs: 300 }).catch((e: unknown) => e);
+  expect(Api._netText(failure)).toBe('Сервер долго не отвечает.');
+});
+
+describe('reply charsets', () => {
+  const cp1251 = Buffer.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]); // Привет
+  test.each<[string, string | null, Buffer, string]>([
+    ['declared windows-1251', 'text/plain; charset=windows-1251', cp1251, 'Привет'],
+    ['JSON without a charset is UTF-8', 'application/json', Buffer.from('Привет'), 'Привет'],
+    ['other types without a charset are Latin-1', 'text/plain', Buffer.from([0xe9, 0x80]), 'é\u0080'],
+  ])('%s', async (_label, type, body, text) => {
+    raw = await serve(200, type, body);
+    Config.serverOrigin = raw.origin;
+    await expect(httpRequest({ method: 'GET', path: '/t', timeoutMs: 2000 })).resolves.toMatchObject({ text });
+  });
+
+  test('the UTF-8 rule ignores what the reply names', async () => {
+    raw = await serve(200, 'text/plain; charset=windows-1251', Buffer.from('Привет'));
+    Config.serverOrigin = raw.origin;
+    await expect(httpRequest({ method: 'GET', path: '/t', timeoutMs: 2000, charset: 'utf8' })).resolves.toMatchObject({ text: 'Привет' });
+  });
+});
+
+describe('fetchUnread', () => {
+  test('HTML reads as 0, not as a failure', async () => {
+    raw = await serve(200, 'text/html', '<html>maintenance</html>');
+    Config.serverOrigin = raw.origin;
+    await expect(Api.fetchUnread('a@b')).resolves.toBe(0);
+  });
+
+  test('a lost connection is −1', async () => {
+    Config.serverOrigin = await closedOrigin();
+    raw = await serve(200, null, '');
+    await expect(Api.fetchUnread('a@b')).resolves.toBe(-1);
+  });
+
+  test('the address is percent-encoded as one component', async () => {
+    raw = await serve(200, 'application/json', '{"ok":true,"totalUnread":"7"}');
+    Config.serverOrigin = raw.origin;
+    await expect(Api.fetchUnread("o.neil+x@zelmar.example")).resolves.toBe(7);
+    expect(raw.requests[0].url).toBe("/chats/unread?email=o.neil%2Bx%40zelmar.example");
+  });
+});
+
+test('a login reply of 201 with ok true is a failed login', async () => {
+  raw = await serve(201, 'application/json', '{"ok":true,"can_view_supply":true}');
+  Config.serverOrigin = raw.origin;
+  const r = await Api.login('a@b', 'x');
+  expect(r).toMatchObject({ ok: false, error: 'Не удалось войти.', rights: {} });
+});
+
+test('a login time-out gives the connection text, not the slow-server one', async () => {
+  raw = await startRawServer(() => {
+    // never answers
+  });
+  Config.serverOrigin = raw.origin;
+  jest.spyOn(AbortSignal, 'timeout').mockImplementation(() => AbortSignal.abort(new DOMException('timed out', 'TimeoutError')));
+  const r = await Api.login('a@b', 'x');
+  jest.restoreAllMocks();
+  expect(r.error).toBe('Нет связи с сервером. Проверьте интернет.');
+});
