@@ -1,0 +1,154 @@
+// What every browser test file shares: one stand-in server with a fresh
+// in-memory database serving the web build, one Chromium, and a fresh phone
+// (browser context) per test with a screenshot kept under e2e-artifacts/.
+import { after, before, type TestContext } from 'node:test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { createServer, type StandInServer } from '../server/create-server';
+import { chromiumArgs, findChromium, phone } from '../scripts/chromium.mjs';
+
+const root = resolve(__dirname, '..');
+const artifacts = process.env.E2E_ARTIFACTS || join(root, 'e2e-artifacts');
+
+/** The demo password of the seeded accounts, as the server was started with it. */
+export const demo = (server: StandInServer) => server.settings.demoPassword;
+
+export async function startServer(): Promise<StandInServer> {
+  return createServer({ dbPath: ':memory:', port: 0, seed: true, webRoot: join(root, 'dist') });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+}
+
+export interface Stack {
+  readonly server: StandInServer;
+  readonly browser: Browser;
+  /** The app's address on this file's server. */
+  readonly appUrl: string;
+}
+
+/** Starts the server and the browser before the file's tests and stops both after them. */
+export function useStack(): Stack {
+  let server: StandInServer | null = null;
+  let browser: Browser | null = null;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const need = <T>(v: T | null, what: string): T => {
+    if (v === null) throw new Error(`${what} is not started`);
+    return v;
+  };
+  return {
+    get server() {
+      return need(server, 'the server');
+    },
+    get browser() {
+      return need(browser, 'the browser');
+    },
+    get appUrl() {
+      return `${need(server, 'the server').url}/app/`;
+    },
+  };
+}
+
+function fileName(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9а-яё]+/gi, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 100);
+}
+
+/**
+ * Runs `body` on a fresh phone: its own profile (storage, cache), 390×844 with
+ * touch. A screenshot named after the test is taken at the end, pass or fail,
+ * and on failure the page's console is saved beside it.
+ */
+export async function onPhone(t: TestContext, browser: Browser, body: (page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.newContext(phone);
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
+  page.on('pageerror', (e) => consoleLines.push(`[pageerror] ${e.message}`));
+  // Each file runs in its own process; its name keeps shots of two files apart.
+  const name = fileName(`${basename(process.argv[1] ?? '', '.e2e.ts')} ${t.name}`);
+  mkdirSync(artifacts, { recursive: true });
+  try {
+    await body(page);
+  } catch (e) {
+    writeFileSync(join(artifacts, `${name}.console.txt`), consoleLines.join('\n') + '\n');
+    throw e;
+  } finally {
+    await page.screenshot({ path: join(artifacts, `${name}.png`) }).catch(() => undefined);
+    await context.close();
+  }
+}
+
+export const byId = (page: Page, id: string): Locator => page.getByTestId(id);
+
+export async function visible(locator: Locator, timeout?: number): Promise<Locator> {
+  await locator.waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/** Whether the locator shows something now (present and visible). */
+export async function isShown(locator: Locator): Promise<boolean> {
+  return (await locator.count()) > 0 && (await locator.first().isVisible());
+}
+
+/** The rendered text of an element, with runs of white space made single. */
+export async function textOf(locator: Locator): Promise<string> {
+  return ((await locator.innerText()) ?? '').replace(/[ \t]+/g, ' ').trim();
+}
+
+export async function openApp(page: Page, stack: Stack): Promise<void> {
+  await page.goto(stack.appUrl);
+}
+
+/** Types the pair into the form and presses "Войти". */
+export async function submitLogin(page: Page, login: string, password: string): Promise<void> {
+  await visible(byId(page, 'login.form'));
+  await byId(page, 'login.email').fill(login);
+  await byId(page, 'login.password').fill(password);
+  await byId(page, 'login.submit').click();
+}
+
+/** Opens the app and logs in, waiting for the home screen. */
+export async function loginToHome(page: Page, stack: Stack, login: string, password: string): Promise<void> {
+  await openApp(page, stack);
+  await submitLogin(page, login, password);
+  await visible(byId(page, 'home.screen'));
+}
+
+/** Counts the requests the page sends to a path of the server. */
+export function countRequests(page: Page, pathname: string): { readonly count: number } {
+  let count = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === pathname) count += 1;
+  });
+  return {
+    get count() {
+      return count;
+    },
+  };
+}
+
+/** Resolves when `check` holds, polling; fails with `what` after `timeout` ms. */
+export async function eventually(what: string, check: () => boolean | Promise<boolean>, timeout = 5_000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > until) throw new Error(`timed out waiting for: ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

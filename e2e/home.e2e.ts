@@ -1,0 +1,315 @@
+// The home screen in the browser: tiles by rights, the unread pill, the
+// update mark, the placeholder sections, logout, and presence on hiding and
+// showing the page.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import WebSocket from 'ws';
+import type { Page } from 'playwright-core';
+import {
+  byId,
+  countRequests,
+  demo,
+  eventually,
+  isShown,
+  loginToHome,
+  onPhone,
+  textOf,
+  useStack,
+  visible,
+} from './harness';
+
+const stack = useStack();
+
+const ADMIN = 'admin@zelmar.example';
+const BUYER = 'buyer@zelmar.example';
+const ALL_TILES = ['messenger', 'supply', 'finance', 'logistics', 'production', 'update', 'notifications'];
+
+/** The tiles on screen, in their order on screen. */
+async function tilesOf(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="home.tile."]'))
+      .map((el) => el.getAttribute('data-testid') ?? '')
+      .filter((id) => /^home\.tile\.[a-z]+$/.test(id))
+      .map((id) => id.slice('home.tile.'.length)),
+  );
+}
+
+let users = 0;
+/** A new account with exactly these rights, logged in with the demo password. */
+async function newUser(rights: string[], superAdmin = false): Promise<string> {
+  users += 1;
+  const email = `user${users}@zelmar.example`;
+  await stack.server.fixtures.addUser({ email, rights, superAdmin });
+  return email;
+}
+
+const tileCases = [
+  { name: 'a user without rights', rights: [] as string[], tiles: ['messenger', 'update', 'notifications'] },
+  {
+    name: 'a user with supply only',
+    rights: ['can_view_supply'],
+    tiles: ['messenger', 'supply', 'update', 'notifications'],
+  },
+  {
+    name: 'a user with every right but no super flag',
+    rights: ['can_view_supply', 'can_view_finance', 'can_logistics_view', 'can_view_prod'],
+    tiles: ALL_TILES,
+  },
+];
+
+for (const c of tileCases) {
+  test(`tiles for ${c.name}`, async (t) => {
+    const email = await newUser(c.rights);
+    await onPhone(t, stack.browser, async (page) => {
+      await loginToHome(page, stack, email, demo(stack.server));
+      assert.deepEqual(await tilesOf(page), c.tiles);
+      assert.equal(await textOf(byId(page, 'home.email')), email);
+      assert.equal(await isShown(byId(page, 'home.super')), false);
+      assert.equal(await textOf(byId(page, 'home.version')), 'версия 0.5.2');
+    });
+  });
+}
+
+test('the super user sees all seven tiles and the super badge', async (t) => {
+  await onPhone(t, stack.browser, async (page) => {
+    await loginToHome(page, stack, ADMIN, demo(stack.server));
+    assert.deepEqual(await tilesOf(page), ALL_TILES);
+    assert.equal(await textOf(byId(page, 'home.super')), 'СУПЕР-АДМИН');
+    await visible(byId(page, 'home.avatar'));
+  });
+});
+
+const badgeCases = [
+  { unread: 0, pill: null },
+  { unread: 99, pill: '99' },
+  { unread: 100, pill: '99+' },
+];
+
+for (const c of badgeCases) {
+  test(`unread ${c.unread} shows ${c.pill === null ? 'no pill' : `the pill "${c.pill}"`}`, async (t) => {
+    const email = await newUser([]);
+    if (c.unread > 0) stack.server.fixtures.addUnreadMessages(email, c.unread);
+    await onPhone(t, stack.browser, async (page) => {
+      const counted = page.waitForResponse((r) => new URL(r.url()).pathname === '/chats/unread');
+      await loginToHome(page, stack, email, demo(stack.server));
+      await counted;
+      const pill = byId(page, 'home.tile.messenger.badge');
+      if (c.pill === null) {
+        await page.waitForTimeout(300);
+        assert.equal(await isShown(pill), false);
+      } else {
+        assert.equal(await textOf(await visible(pill)), c.pill);
+      }
+    });
+  });
+}
+
+test('the pill follows new messages while home is shown', async (t) => {
+  const email = await newUser([]);
+  await onPhone(t, stack.browser, async (page) => {
+    await loginToHome(page, stack, email, demo(stack.server));
+    const pill = byId(page, 'home.tile.messenger.badge');
+    // The change notice travels over the socket, which connects a moment after
+    // login: add messages until one notice has been heard.
+    await eventually(
+      'the pill after new messages',
+      async () => {
+        stack.server.fixtures.addUnreadMessages(email, 2);
+        await page.waitForTimeout(400);
+        return isShown(pill);
+      },
+      8_000,
+    );
+    await eventually(
+      'the pill to show the server total',
+      async () => (await textOf(pill)) === String(stack.server.fixtures.unreadOf(email)),
+    );
+    stack.server.fixtures.clearUnread(email);
+    await eventually('the pill to go', async () => !(await isShown(pill)));
+  });
+});
+
+const updateCases = [
+  { latest: '0.5.3', dot: true },
+  { latest: '0.5.2', dot: false },
+];
+
+for (const c of updateCases) {
+  test(`server version ${c.latest}: the update tile is ${c.dot ? '' : 'not '}marked`, async (t) => {
+    const before = stack.server.settings.latestVersion;
+    stack.server.settings.latestVersion = c.latest;
+    try {
+      await onPhone(t, stack.browser, async (page) => {
+        const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/version-android');
+        await loginToHome(page, stack, BUYER, demo(stack.server));
+        await checked;
+        const dot = byId(page, 'home.tile.update.dot');
+        if (c.dot) await visible(dot);
+        else {
+          await page.waitForTimeout(300);
+          assert.equal(await isShown(dot), false);
+        }
+      });
+    } finally {
+      stack.server.settings.latestVersion = before;
+    }
+  });
+}
+
+const NOTICE = 'Раздел переносится на телефон. Пока работайте в нём с компьютера.';
+
+async function soonItems(page: Page): Promise<string[]> {
+  await visible(byId(page, 'soon.screen'));
+  const items: string[] = [];
+  for (let i = 0; await isShown(byId(page, `soon.item.${i}`)); i++) items.push(await textOf(byId(page, `soon.item.${i}`)));
+  return items;
+}
+
+const soonCases = [
+  {
+    name: 'supply for the buyer lists the entries of the rights held',
+    login: async () => BUYER,
+    tile: 'supply',
+    items: ['Отдел снабжения — подача заявок и мои задачи', 'Поставки — контроль прихода товара'],
+  },
+  {
+    name: 'supply for the super user lists all three entries',
+    login: async () => ADMIN,
+    tile: 'supply',
+    items: [
+      'Отдел снабжения — подача заявок и мои задачи',
+      'Поставки — контроль прихода товара',
+      'Балансы поставщиков — остатки по предоплатам',
+    ],
+  },
+  {
+    name: 'supply without entry rights says there is nothing',
+    login: () => newUser(['can_view_supply']),
+    tile: 'supply',
+    items: [],
+  },
+  {
+    name: 'production lists its three entries',
+    login: () => newUser(['can_view_prod']),
+    tile: 'production',
+    items: ['Запуск проектов', 'Участки завода', 'Отчёт по производству'],
+  },
+];
+
+for (const c of soonCases) {
+  test(`placeholder: ${c.name}`, async (t) => {
+    const email = await c.login();
+    await onPhone(t, stack.browser, async (page) => {
+      await loginToHome(page, stack, email, demo(stack.server));
+      await byId(page, `home.tile.${c.tile}`).click();
+      assert.deepEqual(await soonItems(page), c.items);
+      assert.equal(await textOf(byId(page, 'soon.notice')), NOTICE);
+      if (c.items.length === 0) {
+        assert.equal(
+          await textOf(byId(page, 'soon.empty')),
+          'Ни одного подраздела: прав на них у вас нет.\nОбратитесь к администратору.',
+        );
+      } else {
+        assert.equal(await isShown(byId(page, 'soon.empty')), false);
+      }
+      const title = c.tile === 'supply' ? 'Снабжение завода' : 'Производство';
+      await visible(page.getByRole('heading', { name: title }).or(page.getByText(title, { exact: true })).first());
+    });
+  });
+}
+
+test('logout: "Отмена" stays, "Выйти" returns to the form with the login kept', async (t) => {
+  await onPhone(t, stack.browser, async (page) => {
+    await loginToHome(page, stack, '  Buyer@Zelmar.Example', demo(stack.server));
+
+    await byId(page, 'home.logout').click();
+    const dialog = await visible(byId(page, 'dialog'));
+    const said = await textOf(dialog);
+    assert.ok(said.includes('Выйти из приложения?'), said);
+    assert.ok(said.includes('Уведомления на этом устройстве больше приходить не будут.'), said);
+    assert.equal(await textOf(byId(page, 'dialog.cancel')), 'Отмена');
+    await byId(page, 'dialog.cancel').click();
+    await byId(page, 'dialog').waitFor({ state: 'hidden' });
+    assert.equal(await isShown(byId(page, 'home.screen')), true);
+
+    const offline = page.waitForRequest((r) => new URL(r.url()).pathname === '/presence/offline');
+    await byId(page, 'home.logout').click();
+    await visible(byId(page, 'dialog'));
+    assert.equal(await textOf(byId(page, 'dialog.confirm')), 'Выйти');
+    await byId(page, 'dialog.confirm').click();
+    await visible(byId(page, 'login.form'));
+    await offline;
+    // Remembered as typed (trimmed, capitals kept); the password forgotten.
+    assert.equal(await byId(page, 'login.email').inputValue(), 'Buyer@Zelmar.Example');
+    assert.equal(await byId(page, 'login.password').inputValue(), '');
+    assert.equal(await isShown(byId(page, 'login.error')), false);
+
+    const logins = countRequests(page, '/login');
+    await page.reload();
+    await visible(byId(page, 'login.form'));
+    await page.waitForTimeout(500);
+    assert.equal(logins.count, 0);
+    assert.equal(await byId(page, 'login.email').inputValue(), 'Buyer@Zelmar.Example');
+  });
+});
+
+/** Makes the page look hidden or shown to its scripts, as a switch of apps would. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** Listens on the server's change socket, as another client would, for the online list. */
+async function watchOnline(url: string): Promise<{ last: () => string[] | null; close: () => void }> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  let last: string[] | null = null;
+  socket.on('message', (data) => {
+    try {
+      const msg = JSON.parse(String(data)) as { type?: unknown; online?: unknown };
+      if (msg.type === 'presence-updated' && Array.isArray(msg.online)) last = msg.online.map(String);
+    } catch {
+      // not a notice
+    }
+  });
+  return { last: () => last, close: () => socket.close() };
+}
+
+test('hiding the page reports offline once; showing it pings at once', async (t) => {
+  const email = await newUser([]);
+  const online = await watchOnline(stack.server.url);
+  try {
+    await onPhone(t, stack.browser, async (page) => {
+      const pings = countRequests(page, '/presence/ping');
+      const offlines = countRequests(page, '/presence/offline');
+      await loginToHome(page, stack, email, demo(stack.server));
+      await eventually('the first ping', () => pings.count >= 1);
+      await eventually('the server to list the user online', () => online.last()?.includes(email) === true);
+
+      const pingsBefore = pings.count;
+      const offlineAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === '/presence/offline');
+      await setVisibility(page, 'hidden');
+      assert.equal((await offlineAnswered).status(), 200);
+      await eventually('the server to drop the user', () => online.last()?.includes(email) === false);
+      await page.waitForTimeout(1_000);
+      assert.equal(offlines.count, 1);
+      assert.equal(pings.count, pingsBefore);
+
+      const pingAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === '/presence/ping', {
+        timeout: 3_000,
+      });
+      await setVisibility(page, 'visible');
+      assert.equal((await pingAnswered).status(), 200);
+      await eventually('the server to list the user online again', () => online.last()?.includes(email) === true);
+      assert.equal(offlines.count, 1);
+    });
+  } finally {
+    online.close();
+  }
+});
