@@ -1,0 +1,16 @@
+import type { Db } from './db/database';
+import type { PresenceTracker } from './presence';
+import type { ServerSettings } from './settings';
+import type { Store } from './store';
+
+export type Publish = (type: string, payload?: Record<string, unknown>) => void;
+
+/** What every route module gets: the data, the settings, the time and the socket. */
+export interface ServerContext {
+  db: Db;
+  store: Store;
+  settings: ServerSettings;
+  clock: () => number;
+  publish: Publish;
+  presence: PresenceTracker;
+}

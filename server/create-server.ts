@@ -1,0 +1,124 @@
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import type { ServerContext } from './context';
+import { openDatabase, type Db } from './db/database';
+import { createFixtures, type Fixtures } from './fixtures';
+import { fail, installCors, installErrorReplies, installJsonParser } from './http-kit';
+import { createPresenceTracker } from './presence';
+import { registerAuthRoutes } from './routes/auth';
+import { registerAvatarRoutes } from './routes/avatars';
+import { registerChatRoutes } from './routes/chats';
+import { registerPresenceRoutes, startPresenceSweep } from './routes/presence';
+import { registerSocketRoute } from './routes/socket';
+import { registerUpdateRoutes } from './routes/updates';
+import { registerWebRoutes, sendAppIndex } from './routes/web';
+import { seedDemoData } from './seed';
+import { BODY_LIMIT_BYTES, defaultSettings, type ServerSettings } from './settings';
+import { createStore } from './store';
+
+export type { ServerSettings } from './settings';
+export type { Fixtures, NewUserFixture } from './fixtures';
+
+export interface CreateServerOptions {
+  /** A file path, or ":memory:" for a database that lives as long as the server. */
+  dbPath: string;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** 0 picks a free port. Defaults to 0. */
+  port?: number;
+  /** Folder of the web build, served under /app/. */
+  webRoot?: string | null;
+  /** Fill an empty database with the demo accounts and chats. */
+  seed?: boolean;
+  /** Milliseconds since 1970; the server's only source of time. */
+  clock?: () => number;
+  settings?: Partial<ServerSettings>;
+}
+
+export interface StandInServer {
+  /** http://127.0.0.1:PORT, without a trailing slash. */
+  url: string;
+  port: number;
+  /** Read on every request: change a value and the next request sees it. */
+  settings: ServerSettings;
+  /** Sends {type, ...payload} to every connected socket. */
+  publish(type: string, payload?: Record<string, unknown>): void;
+  fixtures: Fixtures;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export async function createServer(opts: CreateServerOptions): Promise<StandInServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const settings: ServerSettings = { ...defaultSettings(), ...opts.settings };
+  const db = openDatabase(opts.dbPath);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // A wrong type is an error, not something to coerce: "5" is not a number
+    // and 5 is not a login.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  let hub: ReturnType<typeof registerSocketRoute> | null = null;
+  const ctx: ServerContext = {
+    db,
+    store: createStore(db),
+    settings,
+    clock: opts.clock ?? Date.now,
+    publish: (type, payload) => hub?.publish(type, payload),
+    presence: createPresenceTracker(),
+  };
+
+  let stopSweep: (() => void) | null = null;
+  try {
+    if (opts.seed) await seedDemoData(ctx);
+
+    installJsonParser(app);
+    installErrorReplies(app);
+    installCors(app, ctx);
+    await app.register(fastifyWebsocket);
+    hub = registerSocketRoute(app);
+
+    registerAuthRoutes(app, ctx);
+    registerChatRoutes(app, ctx);
+    registerPresenceRoutes(app, ctx);
+    registerAvatarRoutes(app, ctx);
+    registerUpdateRoutes(app, ctx);
+    const webReady = await registerWebRoutes(app, opts.webRoot);
+
+    app.setNotFoundHandler(async (req, reply) => {
+      if (webReady && sendAppIndex(req, reply)) return reply;
+      return fail(reply, 404, 'not_found');
+    });
+
+    await app.listen({ host, port: opts.port ?? 0 });
+    stopSweep = startPresenceSweep(ctx);
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    db.close();
+    throw err;
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+  let closing: Promise<void> | null = null;
+
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    settings,
+    publish: ctx.publish,
+    fixtures: createFixtures(ctx),
+    db,
+    close() {
+      closing ??= (async () => {
+        stopSweep?.();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

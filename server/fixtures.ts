@@ -1,0 +1,166 @@
+import { drawGroupPhoto, drawPersonPhoto } from './avatar-png';
+import type { ServerContext } from './context';
+import { hashPassword } from './passwords';
+import { publishPresence } from './routes/presence';
+import { isRightKey, normalizeEmail, type User } from './store/users';
+
+// Test helpers. They write the same tables the endpoints read and publish
+// the same socket events a real change would, so a test sees what a user would.
+
+export interface NewUserFixture {
+  email: string;
+  name?: string;
+  /** Defaults to the demo password of the settings. */
+  password?: string;
+  rights?: string[];
+  superAdmin?: boolean;
+  blocked?: boolean;
+}
+
+export interface Fixtures {
+  /** Creates an account; returns its user id. */
+  addUser(user: NewUserFixture): Promise<number>;
+  setPassword(email: string, password: string): Promise<void>;
+  setBlocked(email: string, blocked: boolean): void;
+  /** Replaces the user's rights ("can_" keys). */
+  setRights(email: string, rights: string[]): void;
+  /** Adds `count` messages from a colleague to the user's direct chat with them; returns the chat id. Publishes "chats-updated". */
+  addUnreadMessages(email: string, count: number): number;
+  /** Marks every chat of the user seen. Publishes "chats-updated". */
+  clearUnread(email: string): void;
+  unreadOf(email: string): number;
+  /** A drawn photo with that version, or none for null. Publishes "avatars-updated". */
+  setAvatar(email: string, version: number | null): void;
+  /** The same for a group chat's photo. */
+  setGroupAvatar(chatId: number, version: number | null): void;
+  /** Id of a group chat by its title, or null. */
+  groupIdByTitle(title: string): number | null;
+  /** Forgets everyone's presence. Publishes "presence-updated" when someone was online. */
+  clearPresence(): void;
+  /** Runs the presence expiry now instead of waiting for the sweep. */
+  expirePresence(): void;
+}
+
+const FALLBACK_SENDER = 'colleague@zelmar.example';
+
+function checkVersion(version: number): void {
+  if (!Number.isInteger(version) || version < 1) throw new Error(`photo version must be a positive integer: ${version}`);
+}
+
+export function createFixtures(ctx: ServerContext): Fixtures {
+  const { users, chats, photos } = ctx.store;
+  const groupByTitle = ctx.db.prepare<[string], { id: number }>(
+    "SELECT id FROM chats WHERE kind = 'group' AND title = ? ORDER BY id LIMIT 1",
+  );
+
+  const mustUser = (email: string): User => {
+    const u = users.byEmail(email);
+    if (!u) throw new Error(`no such user: ${email}`);
+    return u;
+  };
+
+  const checkRights = (rights: readonly string[]): void => {
+    const bad = rights.filter((r) => !isRightKey(r));
+    if (bad.length > 0) throw new Error(`rights must be "can_" keys: ${bad.join(', ')}`);
+  };
+
+  /**
+   * Someone to write to the user: the demo colleague, else anyone else, else
+   * a new account that cannot log in (its hash matches no password).
+   */
+  const senderFor = (user: User): User => {
+    const preferred = users.byEmail(FALLBACK_SENDER);
+    if (preferred && preferred.id !== user.id) return preferred;
+    const other = users.all().find((u) => u.id !== user.id);
+    if (other) return other;
+    const id = users.insert({
+      email: 'sender@zelmar.example',
+      name: 'Коллега',
+      passwordHash: 'no-login',
+      superAdmin: false,
+      blocked: false,
+      rights: [],
+      createdAt: ctx.clock(),
+    });
+    return users.byId(id) as User;
+  };
+
+  const addUser = async (u: NewUserFixture): Promise<number> => {
+    const rights = u.rights ?? [];
+    checkRights(rights);
+    const passwordHash = await hashPassword(u.password ?? ctx.settings.demoPassword);
+    return users.insert({
+      email: normalizeEmail(u.email),
+      name: u.name ?? '',
+      passwordHash,
+      superAdmin: u.superAdmin ?? false,
+      blocked: u.blocked ?? false,
+      rights,
+      createdAt: ctx.clock(),
+    });
+  };
+
+  return {
+    addUser,
+    async setPassword(email, password) {
+      const user = mustUser(email);
+      users.setPasswordHash(user.id, await hashPassword(password));
+    },
+    setBlocked(email, blocked) {
+      users.setBlocked(mustUser(email).id, blocked);
+    },
+    setRights(email, rights) {
+      checkRights(rights);
+      users.setRights(mustUser(email).id, rights);
+    },
+    addUnreadMessages(email, count) {
+      const user = mustUser(email);
+      if (!Number.isInteger(count) || count < 0) throw new Error(`count must be a whole number: ${count}`);
+      const sender = senderFor(user);
+      const now = ctx.clock();
+      const chatId = chats.directChat(user.id, sender.id, now);
+      ctx.db.transaction(() => {
+        for (let i = 1; i <= count; i++) chats.addMessage(chatId, sender.id, `Тестовое сообщение ${i} из ${count}`, now);
+      })();
+      ctx.publish('chats-updated');
+      return chatId;
+    },
+    clearUnread(email) {
+      chats.markAllSeen(mustUser(email).id);
+      ctx.publish('chats-updated');
+    },
+    unreadOf(email) {
+      return chats.unreadTotal(mustUser(email).id);
+    },
+    setAvatar(email, version) {
+      const user = mustUser(email);
+      if (version === null) photos.removeUserPhoto(user.id);
+      else {
+        checkVersion(version);
+        photos.setUserPhoto(user.id, version, drawPersonPhoto(`${user.email}#${version}`), ctx.clock());
+      }
+      ctx.publish('avatars-updated');
+    },
+    setGroupAvatar(chatId, version) {
+      const chat = chats.byId(chatId);
+      if (!chat || chat.kind !== 'group') throw new Error(`no such group chat: ${chatId}`);
+      if (version === null) photos.removeChatPhoto(chatId);
+      else {
+        checkVersion(version);
+        photos.setChatPhoto(chatId, version, drawGroupPhoto(`chat-${chatId}#${version}`), ctx.clock());
+      }
+      ctx.publish('avatars-updated');
+    },
+    groupIdByTitle(title) {
+      return groupByTitle.get(title)?.id ?? null;
+    },
+    clearPresence() {
+      const had = ctx.presence.online().length > 0;
+      ctx.presence.clear();
+      if (had) publishPresence(ctx);
+    },
+    expirePresence() {
+      if (ctx.presence.expire(ctx.clock(), ctx.settings.presenceTtlMs)) publishPresence(ctx);
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { fail } from '../http-kit';
+import { dummyHash, verifyPassword } from '../passwords';
+import { RIGHT_KEYS } from '../store/users';
+
+interface LoginBody {
+  login: string;
+  password: string;
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['login', 'password'],
+    properties: {
+      login: { type: 'string', maxLength: 320 },
+      password: { type: 'string', maxLength: 1024 },
+    },
+  },
+} as const;
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (req, reply) => {
+    const login = req.body.login.trim();
+    const password = req.body.password;
+    if (login === '' || password === '') return fail(reply, 400, 'empty');
+
+    const user = ctx.store.users.byEmail(login);
+    // The hash is checked even for an unknown login, so the answer takes the
+    // same time either way.
+    const matches = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()));
+    if (!user || !matches) return fail(reply, 401, 'invalid_credentials');
+    // Blocked is told only to someone who knows the password.
+    if (user.blocked) return fail(reply, 403, 'not_allowed');
+
+    const held = new Set(ctx.store.users.rightsOf(user.id));
+    const rights: Record<string, boolean> = {};
+    for (const key of [...RIGHT_KEYS, ...held]) rights[key] = held.has(key);
+    return reply.send({
+      ok: true,
+      userId: user.id,
+      email: user.email,
+      name: user.name,
+      superAdmin: user.superAdmin,
+      ...rights,
+    });
+  });
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+
+/**
+ * The change-notice socket. It carries no identity: every client gets every
+ * notice and reloads what concerns it through the normal requests.
+ */
+export interface SocketHub {
+  publish(type: string, payload?: Record<string, unknown>): void;
+  readonly size: number;
+}
+
+export function registerSocketRoute(app: FastifyInstance): SocketHub {
+  const sockets = new Set<WebSocket>();
+
+  app.get('/ws', { websocket: true }, (socket) => {
+    sockets.add(socket);
+    socket.on('message', (data, isBinary) => {
+      // The client's keep-alive; everything else is ignored.
+      if (!isBinary && data.toString() === 'ping') socket.send('pong');
+    });
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => sockets.delete(socket));
+  });
+
+  return {
+    publish(type, payload = {}) {
+      const { type: _ignored, ...rest } = payload;
+      const frame = JSON.stringify({ type, ...rest });
+      for (const s of sockets) {
+        if (s.readyState === s.OPEN) s.send(frame);
+      }
+    },
+    get size() {
+      return sockets.size;
+    },
+  };
+}

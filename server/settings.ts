@@ -1,0 +1,39 @@
+// Run-time settings of the stand-in server. The object handed out by
+// createServer is read on every request, so tests and the demo can change a
+// value while the server runs and the next request sees it.
+
+export interface ServerSettings {
+  /** Version offered by GET /version-android. */
+  latestVersion: string;
+  latestNotes: string;
+  /** Package size as text: the client shows it as it comes. */
+  latestSizeMb: string;
+  /** Password given to the demo accounts when an empty database is seeded. */
+  demoPassword: string;
+  /** A user counts as online until this long has passed without a ping. */
+  presenceTtlMs: number;
+  /** How often expired presence is looked for (read before each sweep). */
+  presenceSweepMs: number;
+  /** Browser origins allowed to call the API (the Expo dev server by default). */
+  corsOrigins: string[];
+}
+
+/** Largest request body: a 25 MB file as Base64 (about 33.4 MB) plus room for the other fields. */
+export const BODY_LIMIT_BYTES = 36 * 1024 * 1024;
+
+export function defaultSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    latestVersion: nonEmpty(env.ZELMAR_LATEST_VERSION) ?? '0.5.2',
+    latestNotes: '• Мессенджер: отметки о прочтении и поиск по сообщениям\n• Снабжение: массовое согласование счетов\n• Исправления и ускорение работы',
+    latestSizeMb: '48',
+    demoPassword: nonEmpty(env.ZELMAR_DEMO_PASSWORD) ?? 'zelmar2026',
+    presenceTtlMs: 90_000,
+    presenceSweepMs: 5_000,
+    corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const v = value?.trim();
+  return v ? v : undefined;
+}

@@ -1,0 +1,15 @@
+import type { Db } from '../db/database';
+import { createChatStore } from './chats';
+import { createPhotoStore } from './photos';
+import { createUserStore } from './users';
+
+/** All prepared statements of one database, grouped by subsystem. */
+export function createStore(db: Db) {
+  return {
+    users: createUserStore(db),
+    chats: createChatStore(db),
+    photos: createPhotoStore(db),
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;
