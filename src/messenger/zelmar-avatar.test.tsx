@@ -76,6 +76,7 @@ describe('photo or initials', () => {
     const { rerender } = render(
       <ZelmarAvatar email={ANNA} name="Цех" size={84} isGroup chatId={12} avatarVer={0} showOnline />,
     );
+    await act(async () => {}); // the icon font settles
     expect(screen.getByTestId('avatar.group-12')).toBeTruthy();
     expect(screen.getByTestId('avatar.group-icon')).toBeTruthy();
     expect(screen.queryByTestId('avatar.initials')).toBeNull();

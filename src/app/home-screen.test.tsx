@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HomeScreen, sectionScreens } from '@/app/home-screen';
+import type { RootStackParamList } from '@/app/nav';
+import { Session } from '@/app/session';
+import { SoonScreen } from '@/app/soon-screen';
+import { Api } from '@/net/api';
+import { Presence } from '@/net/presence';
+import { Ws } from '@/net/ws';
+import { Updater } from '@/notify/updater';
+import { DialogHost } from '@/ui/dialog';
+
+// The library's jest mock is an ES module: its named exports (the contexts
+// React Navigation reads) sit under `default`.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function LoginStub() {
+  return <Text testID="login.stub">login</Text>;
+}
+
+function renderHome() {
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator initialRouteName="Home">
+          <Stack.Screen name="Login" component={LoginStub} />
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="Soon" component={SoonScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </>,
+  );
+  return { nav, ...view };
+}
+
+/** A promise the test settles by hand, to hold a reply until the screen is gone. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const tileIds = () =>
+  screen.getAllByTestId(/^home\.tile\.[a-z]+$/).map((el) => String(el.props.testID).slice('home.tile.'.length));
+
+let fetchUnread: jest.SpyInstance<Promise<number>, [string]>;
+let check: jest.SpyInstance;
+
+beforeEach(() => {
+  Session.set('olga@zelmar.test', { super: false });
+  fetchUnread = jest.spyOn(Api, 'fetchUnread').mockResolvedValue(0);
+  check = jest.spyOn(Updater, 'check').mockResolvedValue(null);
+  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue(new Map());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Ws.stop();
+  Session.clear();
+});
+
+describe('what the home screen shows', () => {
+  test.each<[string, Record<string, boolean>, string[]]>([
+    ['no rights', { super: false }, ['messenger', 'update', 'notifications']],
+    [
+      'some rights',
+      { super: false, can_view_finance: true, can_logistics: true },
+      ['messenger', 'finance', 'logistics', 'update', 'notifications'],
+    ],
+    [
+      'super',
+      { super: true },
+      ['messenger', 'supply', 'finance', 'logistics', 'production', 'update', 'notifications'],
+    ],
+  ])('%s: tiles in order, e-mail, super badge only for super', async (_label, rights, tiles) => {
+    Session.set('olga@zelmar.test', rights);
+    renderHome();
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(tileIds()).toEqual(tiles);
+    expect(screen.getByTestId('home.email')).toHaveTextContent('olga@zelmar.test');
+    expect(screen.getByTestId('avatar.olga@zelmar.test')).toBeTruthy();
+    expect(screen.queryByTestId('avatar.dot')).toBeNull();
+    expect(screen.queryByTestId('home.super') !== null).toBe(rights.super === true);
+    expect(screen.getByTestId('home.version')).toHaveTextContent('версия 0.5.2');
+    await waitFor(() => expect(fetchUnread).toHaveBeenCalledWith('olga@zelmar.test'));
+  });
+
+  test('tiles whose sections are not on the phone yet do nothing when tapped', async () => {
+    Session.set('olga@zelmar.test', { super: true });
+    const { nav } = renderHome();
+    await screen.findByTestId('home.screen');
+    for (const key of ['messenger', 'finance', 'logistics', 'update', 'notifications']) {
+      fireEvent.press(screen.getByTestId(`home.tile.${key}`));
+    }
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('unread badge', () => {
+  test('follows each reply; a failed count (−1) keeps the old one', async () => {
+    fetchUnread.mockResolvedValueOnce(7);
+    renderHome();
+    expect(await screen.findByTestId('home.tile.messenger.badge')).toHaveTextContent('7');
+    expect(Session.totalUnread).toBe(7);
+
+    for (const [event, reply, pill] of [
+      ['chats-updated', -1, '7'],
+      ['resumed', 150, '99+'],
+      ['notifications-updated', 99, '99'],
+    ] as const) {
+      fetchUnread.mockResolvedValueOnce(reply);
+      await act(async () => Ws.emit(event, { type: event }));
+      expect(screen.getByTestId('home.tile.messenger.badge')).toHaveTextContent(pill);
+    }
+
+    fetchUnread.mockResolvedValueOnce(0);
+    await act(async () => Ws.emit('chats-updated', { type: 'chats-updated' }));
+    expect(screen.queryByTestId('home.tile.messenger.badge')).toBeNull();
+    expect(Session.totalUnread).toBe(0);
+  });
+
+  test('a reply arriving after the screen closed is dropped, and the events are unsubscribed', async () => {
+    const late = deferred<number>();
+    fetchUnread.mockReturnValueOnce(late.promise);
+    Session.totalUnread = 3;
+    const { unmount } = renderHome();
+    await screen.findByTestId('home.screen');
+    unmount();
+    await act(async () => late.resolve(12));
+    expect(Session.totalUnread).toBe(3);
+    Ws.emit('chats-updated', { type: 'chats-updated' });
+    expect(fetchUnread).toHaveBeenCalledTimes(1);
+  });
+
+  test('the return from the messenger refreshes the count, other screens do not', async () => {
+    Session.set('olga@zelmar.test', { can_view_prod: true });
+    // Stands in for the chat list until it has a screen of its own.
+    jest.spyOn(sectionScreens, 'messenger').mockImplementation((navigation) => {
+      navigation.push('Soon', { title: 'Мессенджер', items: [] });
+      return true;
+    });
+    const { nav } = renderHome();
+    await screen.findByTestId('home.screen');
+    await waitFor(() => expect(fetchUnread).toHaveBeenCalledTimes(1));
+
+    fireEvent.press(screen.getByTestId('home.tile.production'));
+    await screen.findByTestId('soon.screen');
+    await act(async () => nav.goBack());
+    expect(fetchUnread).toHaveBeenCalledTimes(1);
+
+    fetchUnread.mockResolvedValueOnce(5);
+    fireEvent.press(screen.getByTestId('home.tile.messenger'));
+    await screen.findByTestId('soon.screen');
+    await act(async () => nav.goBack());
+    expect(fetchUnread).toHaveBeenCalledTimes(2);
+    expect(await screen.findByTestId('home.tile.messenger.badge')).toHaveTextContent('5');
+  });
+});
+
+test.each([
+  ['a newer release highlights the update tile', { version: '0.6.0', notes: '', sizeMb: '' }, true],
+  ['no newer release leaves it plain', null, false],
+])('%s', async (_label, release, highlighted) => {
+  check.mockResolvedValue(release);
+  renderHome();
+  await screen.findByTestId('home.screen');
+  await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+  await act(async () => {});
+  expect(screen.queryByTestId('home.tile.update.dot') !== null).toBe(highlighted);
+});
+
+describe('logout', () => {
+  function spyLogoutSteps() {
+    const steps: string[] = [];
+    jest.spyOn(Presence, 'stop').mockImplementation(async () => {
+      steps.push('presence.stop');
+    });
+    jest.spyOn(Session, 'forgetPassword').mockImplementation(async () => {
+      steps.push('forgetPassword');
+    });
+    const wsStop = Ws.stop.bind(Ws);
+    jest.spyOn(Ws, 'stop').mockImplementation(() => {
+      steps.push('ws.stop');
+      wsStop();
+    });
+    const clear = Session.clear.bind(Session);
+    jest.spyOn(Session, 'clear').mockImplementation(() => {
+      steps.push('session.clear');
+      clear();
+    });
+    return steps;
+  }
+
+  test('"Отмена" changes nothing', async () => {
+    const steps = spyLogoutSteps();
+    const { nav } = renderHome();
+    fireEvent.press(await screen.findByTestId('home.logout'));
+    expect(await screen.findByTestId('dialog')).toHaveTextContent(/Выйти из приложения\?/);
+    fireEvent.press(screen.getByTestId('dialog.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    expect(steps).toEqual([]);
+    expect(Session.email).toBe('olga@zelmar.test');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test('"Выйти" runs the steps in order and leaves the login screen alone', async () => {
+    const steps = spyLogoutSteps();
+    const { nav } = renderHome();
+    fireEvent.press(await screen.findByTestId('home.logout'));
+    await screen.findByTestId('dialog');
+    fireEvent.press(screen.getByTestId('dialog.confirm'));
+    expect(await screen.findByTestId('login.stub')).toBeTruthy();
+    expect(steps).toEqual(['presence.stop', 'forgetPassword', 'ws.stop', 'session.clear']);
+    expect(Session.email).toBe('');
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+  });
+});
+
+describe('placeholder sections', () => {
+  test('supply lists the entries the rights allow; none gives the empty notice', async () => {
+    Session.set('olga@zelmar.test', { can_view_supply: true });
+    const { nav } = renderHome();
+    fireEvent.press(await screen.findByTestId('home.tile.supply'));
+    expect(await screen.findByTestId('soon.empty')).toHaveTextContent(
+      'Ни одного подраздела: прав на них у вас нет.\nОбратитесь к администратору.',
+    );
+    expect(nav.getCurrentRoute()?.params).toEqual({ title: 'Снабжение завода', items: [] });
+  });
+
+  test('production lists its fixed entries', async () => {
+    Session.set('olga@zelmar.test', { can_view_prod: true });
+    const { nav } = renderHome();
+    fireEvent.press(await screen.findByTestId('home.tile.production'));
+    await screen.findByTestId('soon.screen');
+    expect(nav.getCurrentRoute()?.params).toEqual({
+      title: 'Производство',
+      items: ['Запуск проектов', 'Участки завода', 'Отчёт по производству'],
+    });
+  });
+});
