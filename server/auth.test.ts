@@ -39,9 +39,12 @@ describe('POST /login', () => {
     expect(json).toMatchObject({ ok: true, superAdmin: false, userId: expect.any(Number) });
     const rights = Object.fromEntries(Object.entries(json).filter(([k]) => k.startsWith('can_')));
     expect(Object.keys(rights).sort()).toEqual([...RIGHT_KEYS].sort());
-    expect(Object.entries(rights).filter(([, v]) => v === true).map(([k]) => k).sort()).toEqual(
-      ['can_create_task', 'can_manage_delivery', 'can_manage_supply', 'can_view_supply'],
-    );
+    expect(
+      Object.entries(rights)
+        .filter(([, v]) => v === true)
+        .map(([k]) => k)
+        .sort(),
+    ).toEqual(['can_create_task', 'can_manage_delivery', 'can_manage_supply', 'can_view_supply']);
     expect(Object.values(rights).every((v) => typeof v === 'boolean')).toBe(true);
   });
 
@@ -59,9 +62,18 @@ describe('POST /login', () => {
   });
 
   test('a right outside the known list is sent too, and rights and passwords can change', async () => {
-    await server.fixtures.addUser({ email: 'Mover@zelmar.example', password: 'first', rights: ['can_view_prod', 'can_custom_report'] });
+    await server.fixtures.addUser({
+      email: 'Mover@zelmar.example',
+      password: 'first',
+      rights: ['can_view_prod', 'can_custom_report'],
+    });
     const first = await post(server, '/login', { login: 'mover@zelmar.example', password: 'first' });
-    expect(first.json).toMatchObject({ ok: true, can_view_prod: true, can_custom_report: true, can_view_supply: false });
+    expect(first.json).toMatchObject({
+      ok: true,
+      can_view_prod: true,
+      can_custom_report: true,
+      can_view_supply: false,
+    });
 
     await server.fixtures.setPassword('mover@zelmar.example', 'second');
     server.fixtures.setRights('mover@zelmar.example', []);
@@ -71,7 +83,9 @@ describe('POST /login', () => {
     expect(second.json).not.toHaveProperty('can_custom_report');
 
     server.fixtures.setBlocked('mover@zelmar.example', true);
-    expect((await post(server, '/login', { login: 'mover@zelmar.example', password: 'second' })).json.error).toBe('not_allowed');
+    expect((await post(server, '/login', { login: 'mover@zelmar.example', password: 'second' })).json.error).toBe(
+      'not_allowed',
+    );
   });
 });
 
@@ -82,12 +96,15 @@ test('passwords are stored as salted scrypt hashes, never in clear text', async 
     const onDisk = await startServer({ dbPath: join(dir, 'z.db'), seed: false });
     await onDisk.fixtures.addUser({ email: 'a@zelmar.example', password: secret });
     await onDisk.fixtures.addUser({ email: 'b@zelmar.example', password: secret });
-    const hashes = onDisk.db.prepare<[], { password_hash: string }>('SELECT password_hash FROM users ORDER BY id').all();
+    const hashes = onDisk.db
+      .prepare<[], { password_hash: string }>('SELECT password_hash FROM users ORDER BY id')
+      .all();
     expect((await post(onDisk, '/login', { login: 'b@zelmar.example', password: secret })).status).toBe(200);
     await onDisk.close();
 
     expect(hashes).toHaveLength(2);
-    for (const { password_hash } of hashes) expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    for (const { password_hash } of hashes)
+      expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     // Same password, different salt: the stored forms differ.
     expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
     // Nothing in the database files (main file, journal) holds the password.

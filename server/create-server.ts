@@ -78,7 +78,8 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     installJsonParser(app);
     installErrorReplies(app);
     installCors(app, ctx);
-    await app.register(fastifyWebsocket);
+    // Clients send nothing but the keep-alive "ping"; anything large is not ours.
+    await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
     hub = registerSocketRoute(app);
 
     registerAuthRoutes(app, ctx);

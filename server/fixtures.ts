@@ -44,7 +44,8 @@ export interface Fixtures {
 const FALLBACK_SENDER = 'colleague@zelmar.example';
 
 function checkVersion(version: number): void {
-  if (!Number.isInteger(version) || version < 1) throw new Error(`photo version must be a positive integer: ${version}`);
+  if (!Number.isInteger(version) || version < 1)
+    throw new Error(`photo version must be a positive integer: ${version}`);
 }
 
 export function createFixtures(ctx: ServerContext): Fixtures {
@@ -120,7 +121,8 @@ export function createFixtures(ctx: ServerContext): Fixtures {
       const now = ctx.clock();
       const chatId = chats.directChat(user.id, sender.id, now);
       ctx.db.transaction(() => {
-        for (let i = 1; i <= count; i++) chats.addMessage(chatId, sender.id, `Тестовое сообщение ${i} из ${count}`, now);
+        for (let i = 1; i <= count; i++)
+          chats.addMessage(chatId, sender.id, `Тестовое сообщение ${i} из ${count}`, now);
       })();
       ctx.publish('chats-updated');
       return chatId;

@@ -40,7 +40,12 @@ async function main(): Promise<void> {
     )
     .all();
   for (const a of accounts) {
-    const rights = a.super ? `super (every right: ${RIGHT_KEYS.length} keys)` : rightsOf.all(a.id).map((r) => r.right_key).join(', ') || 'no rights';
+    const rights = a.super
+      ? `super (every right: ${RIGHT_KEYS.length} keys)`
+      : rightsOf
+          .all(a.id)
+          .map((r) => r.right_key)
+          .join(', ') || 'no rights';
     lines.push(`  ${a.email.padEnd(28)} ${a.name.padEnd(18)} ${rights}${a.blocked ? '  [blocked]' : ''}`);
   }
   lines.push(

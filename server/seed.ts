@@ -28,7 +28,12 @@ export const DEMO_USERS: readonly DemoUser[] = [
     name: 'Наталья Лебедева',
     rights: ['can_view_finance', 'can_view_buh', 'can_manage_payments', 'can_view_pot'],
   },
-  { email: 'logist@zelmar.example', name: 'Дмитрий Кузнецов', rights: ['can_logistics', 'can_logistics_view'], photoVersion: 1 },
+  {
+    email: 'logist@zelmar.example',
+    name: 'Дмитрий Кузнецов',
+    rights: ['can_logistics', 'can_logistics_view'],
+    photoVersion: 1,
+  },
   { email: 'colleague@zelmar.example', name: 'Ольга Павлова', rights: [] },
 ];
 
@@ -148,7 +153,8 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
       if (c.seenByAll > 0) {
         for (const who of c.members) chats.seenUpTo(chatId, id(who), messageIds[c.seenByAll - 1]);
       }
-      if (c.photoVersion) photos.setChatPhoto(chatId, c.photoVersion, drawGroupPhoto(`chat-${chatId}#${c.photoVersion}`), now);
+      if (c.photoVersion)
+        photos.setChatPhoto(chatId, c.photoVersion, drawGroupPhoto(`chat-${chatId}#${c.photoVersion}`), now);
     }
   })();
   return true;

@@ -26,7 +26,12 @@ export function startServer(opts: Partial<CreateServerOptions> = {}): Promise<St
 }
 
 /** POSTs a value as JSON, or a string exactly as given. */
-export async function post(server: StandInServer, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+export async function post(
+  server: StandInServer,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const res = await fetch(server.url + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
@@ -104,14 +109,14 @@ export async function openSocket(server: StandInServer): Promise<TestSocket> {
  * Events published between now and the marker: the server sends frames to a
  * socket in order, so whatever precedes the marker was published before it.
  */
-export async function eventsUntilMarker(server: StandInServer, socket: TestSocket): Promise<string[]> {
+export async function eventsUntilMarker(server: StandInServer, socket: TestSocket): Promise<Record<string, unknown>[]> {
   const marker = `marker-${Math.random()}`;
-  const seen: string[] = [];
+  const seen: Record<string, unknown>[] = [];
   server.publish(marker);
   await socket.next((f) => {
-    const type = (JSON.parse(f) as { type: string }).type;
-    if (type === marker) return true;
-    seen.push(type);
+    const event = JSON.parse(f) as Record<string, unknown>;
+    if (event.type === marker) return true;
+    seen.push(event);
     return false;
   });
   return seen;

@@ -105,8 +105,14 @@ export function createUserStore(db: Db) {
     },
     insert: db.transaction((u: NewUser): number => {
       const id = Number(
-        insert.run(normalizeEmail(u.email), u.name, u.passwordHash, u.superAdmin ? 1 : 0, u.blocked ? 1 : 0, u.createdAt)
-          .lastInsertRowid,
+        insert.run(
+          normalizeEmail(u.email),
+          u.name,
+          u.passwordHash,
+          u.superAdmin ? 1 : 0,
+          u.blocked ? 1 : 0,
+          u.createdAt,
+        ).lastInsertRowid,
       );
       replaceRights(id, u.rights);
       return id;
