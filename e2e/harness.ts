@@ -76,6 +76,10 @@ function fileName(name: string): string {
 export async function onPhone(t: TestContext, browser: Browser, body: (page: Page) => Promise<void>): Promise<void> {
   const context = await browser.newContext(phone);
   context.setDefaultTimeout(10_000);
+  // tsx compiles these files with esbuild's keepNames, which wraps functions
+  // in a __name() helper; functions sent to page.evaluate carry those calls
+  // into the page, so the page gets a do-nothing helper of that name.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
@@ -106,9 +110,17 @@ export async function isShown(locator: Locator): Promise<boolean> {
   return (await locator.count()) > 0 && (await locator.first().isVisible());
 }
 
-/** The rendered text of an element, with runs of white space made single. */
+/**
+ * The rendered text of an element as a reader sees it: icon glyphs (the icon
+ * font's private-use characters) left out, runs of spaces made single, and
+ * the ends trimmed; line breaks inside stay.
+ */
 export async function textOf(locator: Locator): Promise<string> {
-  return ((await locator.innerText()) ?? '').replace(/[ \t]+/g, ' ').trim();
+  return (await locator.innerText())
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .replace(/[ \t]+/g, ' ')
+    .replace(/ *\n */g, '\n')
+    .trim();
 }
 
 export async function openApp(page: Page, stack: Stack): Promise<void> {

@@ -213,7 +213,8 @@ for (const c of soonCases) {
         assert.equal(await isShown(byId(page, 'soon.empty')), false);
       }
       const title = c.tile === 'supply' ? 'Снабжение завода' : 'Производство';
-      await visible(page.getByRole('heading', { name: title }).or(page.getByText(title, { exact: true })).first());
+      // The title bar is the top heading; the home screen under it holds a heading of its own.
+      await visible(page.getByRole('heading', { name: title, exact: true }));
     });
   });
 }

@@ -47,14 +47,11 @@ async function colorOf(page: Page, testId: string, text: string): Promise<string
   );
 }
 
-/** The field's label: a visible caption of that text beside it, else its placeholder or accessible name. */
+/** The field's name as a screen reader hears it; the caption must show too. */
 async function labelOf(page: Page, testId: string): Promise<string | null> {
-  const input = byId(page, testId);
-  for (const attr of ['aria-label', 'placeholder']) {
-    const v = await input.getAttribute(attr);
-    if (v) return v;
-  }
-  return null;
+  const name = await byId(page, testId).getAttribute('aria-label');
+  if (name) await visible(page.getByText(name, { exact: true }));
+  return name;
 }
 
 test('the form: title, subtitle, both fields, the eye and the button', async (t) => {
@@ -73,12 +70,13 @@ test('the form: title, subtitle, both fields, the eye and the button', async (t)
     const password = byId(page, 'login.password');
     assert.equal(await email.inputValue(), '');
     assert.equal(await password.inputValue(), '');
-    assert.equal(await email.getAttribute('type'), 'email');
-    assert.equal(await password.getAttribute('type'), 'password');
+    const kind = (l: typeof email) => l.evaluate((el) => (el as HTMLInputElement).type);
+    assert.equal(await kind(email), 'email');
+    assert.equal(await kind(password), 'password');
     await byId(page, 'login.eye').click();
-    assert.equal(await password.getAttribute('type'), 'text');
+    assert.equal(await kind(password), 'text');
     await byId(page, 'login.eye').click();
-    assert.equal(await password.getAttribute('type'), 'password');
+    assert.equal(await kind(password), 'password');
 
     assert.equal(await textOf(byId(page, 'login.submit')), 'Войти');
     assert.equal(await isShown(byId(page, 'login.error')), false);
