@@ -25,6 +25,8 @@ const server = startChild(process.execPath, ['--import', 'tsx', join(root, 'serv
 const expoEnv = {
   ...process.env,
   EXPO_OFFLINE: '1',
+  // Left on, `expo start` rewrites tsconfig.json to its own liking.
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
   EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN || `http://${host}:${port}`,
 };
 // Under CI Metro stops watching files, which is the point of this command.

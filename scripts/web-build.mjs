@@ -84,7 +84,7 @@ function run(cmd, args, env) {
 
 /** Runs `expo export` for the web into dist/ and stamps it. Resolves to the exit code. */
 export async function buildWeb(env = process.env) {
-  const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: '1' };
+  const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
   const hash = sourceHash(buildEnv);
   const started = Date.now();
   const code = await run(
