@@ -66,8 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Photos and videos are picked without sound recording rights.
       ['expo-image-picker', { microphonePermission: false }],
-      withSensorPortrait,
     ],
   };
-  return expo;
+  return withSensorPortrait(expo);
 };

@@ -1,0 +1,265 @@
+// The first screen of every start and the one logout returns to. It logs in
+// with the remembered pair by itself when both parts are there.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/nav';
+import { Session } from '@/app/session';
+import { font, palette, shared } from '@/app/theme';
+import { Avatars } from '@/messenger/avatars';
+import { Api } from '@/net/api';
+import { Presence } from '@/net/presence';
+import { Ws } from '@/net/ws';
+import { ErrorBox } from '@/ui/error-box';
+import { useAlive } from '@/ui/hooks';
+import { MaterialIcons } from '@/ui/icons';
+import { MainButton } from '@/ui/main-button';
+import { TextField } from '@/ui/text-field';
+
+const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
+
+const EMPTY_FIELDS = 'Заполните логин и пароль.';
+const AUTO_FAILED = 'Пароль изменился — введите новый.';
+const LOGIN_FAILED = 'Не удалось войти.';
+
+type LoginNavigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
+
+export function LoginScreen() {
+  const navigation = useNavigation<LoginNavigation>();
+  const alive = useAlive();
+  const insets = useSafeAreaInsets();
+
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState('');
+  const [restoring, setRestoring] = useState(false);
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  // The login algorithm reads the fields here: the automatic login runs in
+  // the same tick in which the restored values are put in.
+  const fields = useRef({ login: '', password: '' });
+  const busyNow = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
+  const restoreStarted = useRef(false);
+
+  const putLogin = useCallback((text: string) => {
+    fields.current.login = text;
+    setLogin(text);
+  }, []);
+  const putPassword = useCallback((text: string) => {
+    fields.current.password = text;
+    setPassword(text);
+  }, []);
+  const putBusy = useCallback((on: boolean) => {
+    busyNow.current = on;
+    setBusy(on);
+  }, []);
+
+  const _submit = useCallback(
+    async (auto: boolean): Promise<void> => {
+      const l = fields.current.login.trim();
+      const w = fields.current.password;
+      if (l === '' || w === '') {
+        setError(EMPTY_FIELDS);
+        return;
+      }
+      putBusy(true);
+      setError('');
+
+      const r = await Api.login(l, w);
+      if (!alive.current) return;
+
+      if (r.ok) {
+        Session.set(l.toLowerCase(), r.rights);
+        try {
+          await Session.rememberEmail(l);
+          await Session.rememberPassword(w);
+        } catch {
+          // The store refused the pair: the login goes no further, and the
+          // form is usable again instead of spinning for ever.
+          Session.clear();
+          if (alive.current) {
+            putBusy(false);
+            setError(LOGIN_FAILED);
+          }
+          return;
+        }
+        Ws.start();
+        Presence.start();
+        void Avatars.reload();
+        // Replaced, not pushed: "back" on the home screen leaves the app.
+        if (alive.current) navigation.replace('Home');
+        return;
+      }
+
+      // A failed automatic login, a lost connection included, means the
+      // remembered password is of no use any more.
+      if (auto) await Session.forgetPassword();
+      if (!alive.current) return;
+      putBusy(false);
+      putPassword('');
+      setError(auto ? AUTO_FAILED : r.error || LOGIN_FAILED);
+    },
+    [alive, navigation, putBusy, putPassword],
+  );
+
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    const _restore = async () => {
+      const e = await Session.lastEmail();
+      const p = await Session.lastPassword();
+      if (!alive.current) return;
+      if (e !== '') putLogin(e);
+      if (p !== '') putPassword(p);
+      if (e !== '' && p !== '') {
+        setRestoring(true);
+        await _submit(true);
+        if (alive.current) setRestoring(false);
+      }
+    };
+    void _restore();
+  }, [alive, _submit, putLogin, putPassword]);
+
+  const submitByUser = () => {
+    if (!busyNow.current) void _submit(false);
+  };
+
+  if (restoring) {
+    return (
+      <View style={[shared.screen, styles.center]} testID="login.restoring">
+        <ActivityIndicator size="large" color={palette.accent} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={shared.screen}>
+      <ScrollView
+        testID="login.form"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.column,
+          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+        ]}
+      >
+        {logoFailed ? null : (
+          <Image
+            source={LOGO}
+            resizeMode="contain"
+            style={styles.logo}
+            onError={() => setLogoFailed(true)}
+            accessibilityIgnoresInvertColors
+          />
+        )}
+        <Text testID="login.title" style={styles.title} accessibilityRole="header">
+          ЗЕЛМАР<Text style={styles.titleAccent}>-2</Text>
+        </Text>
+        <Text style={styles.subtitle}>Мобильная версия</Text>
+
+        <View style={styles.fields}>
+          <TextField
+            testID="login.email"
+            label="Логин"
+            icon="person"
+            value={login}
+            onChangeText={putLogin}
+            editable={!busy}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+          />
+          <TextField
+            ref={passwordInput}
+            testID="login.password"
+            label="Пароль"
+            icon="lock"
+            value={password}
+            onChangeText={putPassword}
+            editable={!busy}
+            secureTextEntry={obscure}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={submitByUser}
+            trailing={
+              <Pressable
+                testID="login.eye"
+                accessibilityRole="button"
+                accessibilityLabel={obscure ? 'Показать пароль' : 'Скрыть пароль'}
+                hitSlop={10}
+                onPress={() => setObscure((o) => !o)}
+                style={styles.eye}
+              >
+                <MaterialIcons
+                  name={obscure ? 'visibility-off' : 'visibility'}
+                  size={22}
+                  color={palette.muted}
+                />
+              </Pressable>
+            }
+          />
+        </View>
+
+        {error !== '' ? <ErrorBox testID="login.error" text={error} /> : null}
+
+        <MainButton
+          testID="login.submit"
+          busyTestID="login.submit.busy"
+          title="Войти"
+          busy={busy}
+          onPress={submitByUser}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    paddingHorizontal: 24,
+    gap: 16,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  logo: { height: 64, width: '100%' },
+  title: {
+    textAlign: 'center',
+    fontSize: 34,
+    fontWeight: font.bold,
+    letterSpacing: 3,
+    color: palette.text,
+  },
+  titleAccent: { color: palette.accent },
+  subtitle: { textAlign: 'center', fontSize: 13, color: palette.muted, marginTop: -10 },
+  fields: { gap: 16, marginTop: 16 },
+  eye: { padding: 8 },
+});

@@ -1,0 +1,89 @@
+// The process entry: guard the start, prepare the device, show the root.
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ZelmarApp } from '@/app/root';
+import { StartupError } from '@/app/startup-error';
+import { palette } from '@/app/theme';
+import { globalErrors } from '@/platform/global-errors';
+import { log } from '@/platform/log';
+import { orientation } from '@/platform/orientation';
+import { statusBar } from '@/platform/status-bar';
+
+type Boot = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; text: string };
+
+let boot: Boot = { kind: 'starting' };
+const listeners = new Set<() => void>();
+
+function setBoot(next: Boot): void {
+  boot = next;
+  for (const l of [...listeners]) l();
+}
+
+function subscribeBoot(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** An error's text form: "Error: message" for errors, the value itself otherwise. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return String(e);
+  if (typeof e === 'string') return e;
+  try {
+    const json = JSON.stringify(e);
+    if (json !== undefined) return json;
+  } catch {
+    // a cyclic value: fall through to its plain form
+  }
+  return String(e);
+}
+
+function errorDetails(e: unknown): string {
+  return e instanceof Error && e.stack ? e.stack : errorText(e);
+}
+
+/** The start sequence: orientation (awaited), status bar, root. */
+export async function start(): Promise<void> {
+  await orientation.lockPortrait();
+  // The status bar is drawn by AppEntry in every state: transparent, light icons.
+  setBoot({ kind: 'ready' });
+}
+
+/**
+ * Installs the process-wide error handler (it reports and nothing else; the
+ * app runs on) and runs `start`. A failed start is logged as "ЗАПУСК: {e}"
+ * and replaces the whole interface with the start-up error screen.
+ */
+export async function runZonedSafe(run: () => Promise<void>): Promise<void> {
+  globalErrors.install((e) => log.error(errorDetails(e)));
+  try {
+    await run();
+  } catch (e) {
+    const text = errorText(e);
+    log.error(`ЗАПУСК: ${text}`);
+    setBoot({ kind: 'failed', text });
+  }
+}
+
+export function main(): Promise<void> {
+  return runZonedSafe(start);
+}
+
+/** The registered root component: nothing until the start is done, then the app or its error. */
+export function AppEntry() {
+  const state = useSyncExternalStore(subscribeBoot, () => boot);
+  const { AppStatusBar } = statusBar;
+  return (
+    <View style={styles.fill}>
+      <AppStatusBar />
+      {state.kind === 'ready' ? <ZelmarApp /> : null}
+      {state.kind === 'failed' ? <StartupError text={state.text} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.background },
+});

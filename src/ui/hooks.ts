@@ -1,0 +1,49 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+
+import type { Revision } from '@/app/observable';
+import { Ws, type BusPayload } from '@/net/ws';
+
+/**
+ * "Still shown": true while the component is mounted. Every step after an
+ * await checks it first, so a closed screen applies nothing.
+ */
+export function useAlive(): RefObject<boolean> {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/**
+ * Listens to the local bus for `events` while mounted. The handler is read
+ * through a ref, so it always sees the current render's state.
+ */
+export function useBus(
+  events: readonly string[],
+  handler: (name: string, payload: BusPayload) => void,
+): void {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  // The list is compared by content: callers pass fresh array literals.
+  const key = events.join('\n');
+  useEffect(() => {
+    const offs = key
+      .split('\n')
+      .filter((name) => name !== '')
+      .map((name) => Ws.on(name, (payload) => latest.current(name, payload)));
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [key]);
+}
+
+/** The current value of `rev`; the component redraws on every bump. */
+export function useRevision(rev: Revision): number {
+  return useSyncExternalStore(rev.subscribe, () => rev.value);
+}

@@ -1,0 +1,178 @@
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { palette } from '@/app/theme';
+
+import { MaterialIcons, type IconName } from './icons';
+
+type Props = Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor'> & {
+  label: string;
+  /** Icon in front of the text. */
+  icon?: IconName;
+  /** A control at the end of the field (the password's eye). */
+  trailing?: ReactNode;
+  ref?: Ref<TextInput>;
+};
+
+type FocusArg = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurArg = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+
+const INPUT_HEIGHT = 22;
+// The floated label (shrunk to 12) sits in the upper inner space, above the text.
+const LABEL_UP = -15;
+
+/**
+ * The theme's text field: filled with the surface colour, 1 px outline that
+ * turns into 2 px of accent on focus, a muted label that floats above the
+ * text once the field has content or focus.
+ */
+export function TextField({
+  label,
+  icon,
+  trailing,
+  ref,
+  value,
+  editable = true,
+  onFocus,
+  onBlur,
+  accessibilityLabel,
+  ...input
+}: Props) {
+  const inner = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => inner.current as TextInput, []);
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (value ?? '') !== '';
+  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    // The first render already stands where it should; move only on changes.
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
+    const move = Animated.timing(lift, {
+      toValue: floated ? 1 : 0,
+      duration: 150,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    move.start();
+    return () => move.stop();
+  }, [floated, lift]);
+
+  const handleFocus = (e: FocusArg) => {
+    setFocused(true);
+    onFocus?.(e);
+  };
+  const handleBlur = (e: BlurArg) => {
+    setFocused(false);
+    onBlur?.(e);
+  };
+
+  return (
+    <Pressable
+      onPress={() => inner.current?.focus()}
+      disabled={!editable}
+      accessible={false}
+      style={[styles.box, focused && styles.boxFocused, !editable && styles.disabled]}
+    >
+      {icon ? (
+        <MaterialIcons
+          name={icon}
+          size={22}
+          color={focused ? palette.accent : palette.muted}
+          style={styles.icon}
+        />
+      ) : null}
+      <View style={styles.body}>
+        <Animated.Text
+          numberOfLines={1}
+          pointerEvents="none"
+          style={[
+            styles.label,
+            {
+              transform: [
+                { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_UP] }) },
+                { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
+              ],
+            },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+        <TextInput
+          ref={inner}
+          value={value}
+          editable={editable}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          accessibilityLabel={accessibilityLabel ?? label}
+          selectionColor={palette.accent}
+          cursorColor={palette.accent}
+          underlineColorAndroid="transparent"
+          style={styles.input}
+          {...input}
+        />
+      </View>
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+  },
+  // One pixel more outline, one less inner space: the text does not move.
+  boxFocused: {
+    borderWidth: 2,
+    borderColor: palette.accent,
+    paddingHorizontal: 15,
+    paddingVertical: 17,
+  },
+  disabled: { opacity: 0.6 },
+  icon: { marginRight: 12 },
+  body: { flex: 1, height: INPUT_HEIGHT, justifyContent: 'center' },
+  // Shrunk from its left edge, so the floated label stays in line with the text.
+  label: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    color: palette.muted,
+    fontSize: 16,
+    lineHeight: INPUT_HEIGHT,
+    transformOrigin: 'left center',
+  },
+  input: {
+    height: INPUT_HEIGHT,
+    padding: 0,
+    margin: 0,
+    fontSize: 16,
+    color: palette.text,
+    outlineWidth: 0,
+  },
+  trailing: { marginLeft: 8, marginVertical: -10 },
+});

@@ -1,0 +1,81 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '@/app/theme';
+
+export const TOAST_MS = 3_000;
+
+type Shown = { id: number; text: string; error: boolean };
+
+let current: Shown | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: Shown | null): void {
+  current = next;
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Shows a short message above the bottom edge for 3 s: on the accent red
+ * for errors, on the surface otherwise. Messages do not queue: a new one
+ * replaces the one on screen and gets its own full 3 s.
+ */
+export function toast(text: string, opts?: { error?: boolean }): void {
+  publish({ id: nextId++, text, error: opts?.error === true });
+}
+
+/** Mounted once at the root, above the screens. */
+export function ToastHost() {
+  const shown = useSyncExternalStore(subscribe, () => current);
+  const insets = useSafeAreaInsets();
+  const id = shown?.id;
+
+  useEffect(() => {
+    if (id === undefined) return;
+    const timer = setTimeout(() => {
+      if (current?.id === id) publish(null);
+    }, TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [id]);
+
+  if (!shown) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 16 }]}>
+      <View
+        key={shown.id}
+        testID="toast"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.toast, shown.error ? styles.error : styles.plain]}
+      >
+        <Text style={styles.text}>{shown.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 16, right: 16, alignItems: 'stretch' },
+  toast: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 8,
+    shadowColor: palette.black,
+    shadowOpacity: 0.4,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  plain: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
+  error: { backgroundColor: palette.accent },
+  text: { color: palette.text, fontSize: 14 },
+});
