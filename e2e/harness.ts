@@ -32,7 +32,7 @@ export interface Stack {
 }
 
 /** Starts the server and the browser before the file's tests and stops both after them. */
-export function useStack(): Stack {
+export function setUpStack(): Stack {
   let server: StandInServer | null = null;
   let browser: Browser | null = null;
   before(async () => {

@@ -14,11 +14,11 @@ import {
   loginToHome,
   onPhone,
   textOf,
-  useStack,
+  setUpStack,
   visible,
 } from './harness';
 
-const stack = useStack();
+const stack = setUpStack();
 
 const ADMIN = 'admin@zelmar.example';
 const BUYER = 'buyer@zelmar.example';

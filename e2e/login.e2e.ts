@@ -13,11 +13,11 @@ import {
   startServer,
   submitLogin,
   textOf,
-  useStack,
+  setUpStack,
   visible,
 } from './harness';
 
-const stack = useStack();
+const stack = setUpStack();
 
 const BUYER = 'buyer@zelmar.example';
 
