@@ -5,6 +5,7 @@ import 'react-native-gesture-handler/jestSetup';
 process.env.TZ = 'Europe/Moscow';
 
 // The library's mock is an ES module: what it provides sits under `default`.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

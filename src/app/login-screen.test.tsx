@@ -123,7 +123,9 @@ describe('the form', () => {
     await formShown();
     type(l, w);
     fireEvent.press(screen.getByTestId('login.submit'));
-    expect(screen.getByTestId('login.error')).toHaveTextContent('Заполните логин и пароль.', { exact: false });
+    expect(screen.getByTestId('login.error')).toHaveTextContent('Заполните логин и пароль.', {
+      exact: false,
+    });
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -202,8 +204,15 @@ describe('a login by hand', () => {
 
     expect(setSpy).toHaveBeenCalledWith('olga@zelmar.test', OK.rights);
     expect(rememberEmail).toHaveBeenCalledWith('Olga@Zelmar.Test');
-    const order = [setSpy, rememberEmail, rememberPassword, wsStart, presenceStart, avatarsReload, homeShown]
-      .map((fn) => fn.mock.invocationCallOrder[0]);
+    const order = [
+      setSpy,
+      rememberEmail,
+      rememberPassword,
+      wsStart,
+      presenceStart,
+      avatarsReload,
+      homeShown,
+    ].map((fn) => fn.mock.invocationCallOrder[0]);
     expect(order).toEqual([...order].sort((a, b) => a - b));
 
     expect(Session.email).toBe('olga@zelmar.test');
@@ -214,25 +223,32 @@ describe('a login by hand', () => {
   });
 
   test.each([
-    ['the server\'s text', fail('Доступ не разрешён. Обратитесь к администратору.'), 'Доступ не разрешён. Обратитесь к администратору.'],
+    [
+      "the server's text",
+      fail('Доступ не разрешён. Обратитесь к администратору.'),
+      'Доступ не разрешён. Обратитесь к администратору.',
+    ],
     ['no text at all', fail(null), 'Не удалось войти.'],
     ['an empty text', fail(''), 'Не удалось войти.'],
-  ])('failure with %s: message shown, password cleared, login kept, nothing started', async (_, reply, text) => {
-    creds._store.set('other', 'x');
-    login.mockResolvedValue(reply);
-    renderLogin();
-    await formShown();
-    type('olga@zelmar.test', 'wrong');
-    fireEvent.press(screen.getByTestId('login.submit'));
+  ])(
+    'failure with %s: message shown, password cleared, login kept, nothing started',
+    async (_, reply, text) => {
+      creds._store.set('other', 'x');
+      login.mockResolvedValue(reply);
+      renderLogin();
+      await formShown();
+      type('olga@zelmar.test', 'wrong');
+      fireEvent.press(screen.getByTestId('login.submit'));
 
-    expect(await screen.findByTestId('login.error')).toHaveTextContent(text, { exact: false });
-    expect(screen.getByTestId('login.password').props.value).toBe('');
-    expect(screen.getByTestId('login.email').props.value).toBe('olga@zelmar.test');
-    expect(Session.isLoggedIn).toBe(false);
-    expect(wsStart).not.toHaveBeenCalled();
-    expect(prefs._store.has('last_email')).toBe(false);
-    expect(homeShown).not.toHaveBeenCalled();
-  });
+      expect(await screen.findByTestId('login.error')).toHaveTextContent(text, { exact: false });
+      expect(screen.getByTestId('login.password').props.value).toBe('');
+      expect(screen.getByTestId('login.email').props.value).toBe('olga@zelmar.test');
+      expect(Session.isLoggedIn).toBe(false);
+      expect(wsStart).not.toHaveBeenCalled();
+      expect(prefs._store.has('last_email')).toBe(false);
+      expect(homeShown).not.toHaveBeenCalled();
+    },
+  );
 
   test('a new attempt clears the old message while it runs', async () => {
     renderLogin();
@@ -254,7 +270,9 @@ describe('a login by hand', () => {
     type('olga@zelmar.test', 'secret');
     fireEvent.press(screen.getByTestId('login.submit'));
 
-    expect(await screen.findByTestId('login.error')).toHaveTextContent('Не удалось войти.', { exact: false });
+    expect(await screen.findByTestId('login.error')).toHaveTextContent('Не удалось войти.', {
+      exact: false,
+    });
     expect(screen.queryByTestId('login.submit.busy')).toBeNull();
     expect(Session.isLoggedIn).toBe(false);
     expect(wsStart).not.toHaveBeenCalled();

@@ -61,19 +61,22 @@ describe('start', () => {
   test.each([
     ['an error', new Error('orientation lock refused'), 'Error: orientation lock refused'],
     ['a thrown text', 'no display', 'no display'],
-  ])('a failed start (%s) is logged and replaces everything with the error screen', async (_, thrown, text) => {
-    const m = load();
-    const { act, render } = m.rtl;
-    m.orientation._control.failWith = thrown;
-    render(<m.main.AppEntry />);
-    await act(() => m.main.main());
+  ])(
+    'a failed start (%s) is logged and replaces everything with the error screen',
+    async (_, thrown, text) => {
+      const m = load();
+      const { act, render } = m.rtl;
+      m.orientation._control.failWith = thrown;
+      render(<m.main.AppEntry />);
+      await act(() => m.main.main());
 
-    expect(m.log._lines).toEqual([`ЗАПУСК: ${text}`]);
-    expect(m.rtl.screen.getByTestId('startup.error')).toBeTruthy();
-    expect(m.rtl.screen.getByText('Не удалось запустить приложение')).toBeTruthy();
-    expect(m.rtl.screen.getByText(text)).toBeTruthy();
-    expect(m.rtl.screen.queryByTestId('login.form')).toBeNull();
-  });
+      expect(m.log._lines).toEqual([`ЗАПУСК: ${text}`]);
+      expect(m.rtl.screen.getByTestId('startup.error')).toBeTruthy();
+      expect(m.rtl.screen.getByText('Не удалось запустить приложение')).toBeTruthy();
+      expect(m.rtl.screen.getByText(text)).toBeTruthy();
+      expect(m.rtl.screen.queryByTestId('login.form')).toBeNull();
+    },
+  );
 
   test('errors nobody caught after the start are logged and the app runs on', async () => {
     const m = load();
@@ -109,7 +112,9 @@ describe('the root and the app lifecycle', () => {
     act(() => m.lifecycle._emit('resumed'));
     expect(s.wsStart).toHaveBeenCalledTimes(1);
     expect(s.wsEmit).toHaveBeenCalledWith('resumed', {});
-    expect(s.wsStart.mock.invocationCallOrder[0]).toBeLessThan(s.wsEmit.mock.invocationCallOrder[0]);
+    expect(s.wsStart.mock.invocationCallOrder[0]).toBeLessThan(
+      s.wsEmit.mock.invocationCallOrder[0],
+    );
     expect(s.presenceStart).not.toHaveBeenCalled();
     expect(s.avatarsReload).not.toHaveBeenCalled();
   });

@@ -6,13 +6,22 @@ import { palette } from '@/app/theme';
 import { DialogHost, confirm } from './dialog';
 
 const ask = (destructive?: boolean) =>
-  confirm({ title: 'Удалить?', message: 'Сообщение исчезнет у всех.', confirmText: 'Удалить', destructive });
+  confirm({
+    title: 'Удалить?',
+    message: 'Сообщение исчезнет у всех.',
+    confirmText: 'Удалить',
+    destructive,
+  });
 
 test.each([
   ['the confirm button', () => fireEvent.press(screen.getByTestId('dialog.confirm')), true],
   ['the cancel button', () => fireEvent.press(screen.getByTestId('dialog.cancel')), false],
   ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog.backdrop')), false],
-  ['the back key', () => fireEvent(screen.UNSAFE_getByProps({ transparent: true }), 'requestClose'), false],
+  [
+    'the back key',
+    () => fireEvent(screen.UNSAFE_getByProps({ transparent: true }), 'requestClose'),
+    false,
+  ],
 ])('%s resolves %s and closes the dialog', async (_, close, expected) => {
   render(<DialogHost />);
   let answer: Promise<boolean> = Promise.resolve(!expected);

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Platform,
@@ -57,8 +50,14 @@ export function TextField({
   useImperativeHandle(ref, () => inner.current as TextInput, []);
   const [focused, setFocused] = useState(false);
   const floated = focused || (value ?? '') !== '';
-  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+  const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
 
+  const [labelMotion] = useState(() => ({
+    transform: [
+      { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_UP] }) },
+      { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
+    ],
+  }));
   const mounted = useRef(false);
   useEffect(() => {
     // The first render already stands where it should; move only on changes.
@@ -100,19 +99,7 @@ export function TextField({
         />
       ) : null}
       <View style={styles.body}>
-        <Animated.Text
-          numberOfLines={1}
-          pointerEvents="none"
-          style={[
-            styles.label,
-            {
-              transform: [
-                { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_UP] }) },
-                { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
-              ],
-            },
-          ]}
-        >
+        <Animated.Text numberOfLines={1} pointerEvents="none" style={[styles.label, labelMotion]}>
           {label}
         </Animated.Text>
         <TextInput
