@@ -1,5 +1,5 @@
-import { credentials } from '@/platform/credentials';
-import { preferences } from '@/platform/preferences';
+import { credentials } from '../../test/fakes/credentials';
+import { preferences } from '../../test/fakes/preferences';
 
 import { Session } from './session';
 import { LoginResult, _loginErrorText } from './session-data';
