@@ -7,6 +7,7 @@ import {
   TextInput,
   View,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
 import { palette } from '@/app/theme';
@@ -22,12 +23,20 @@ type Props = Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColo
   ref?: Ref<TextInput>;
 };
 
+// Browsers draw their own focus ring around the input; the field's accent
+// outline shows focus already. 'none' is a CSS value React Native's types do
+// not list, so it is set for the web build only.
+const NO_FOCUS_RING = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
+
 type FocusArg = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurArg = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
 const INPUT_HEIGHT = 22;
 // The floated label (shrunk to 12) sits in the upper inner space, above the text.
-const LABEL_UP = -15;
+const LABEL_UP = -17;
 
 /**
  * The theme's text field: filled with the surface colour, 1 px outline that
@@ -112,7 +121,7 @@ export function TextField({
           selectionColor={palette.accent}
           cursorColor={palette.accent}
           underlineColorAndroid="transparent"
-          style={styles.input}
+          style={[styles.input, NO_FOCUS_RING]}
           {...input}
         />
       </View>
@@ -159,7 +168,6 @@ const styles = StyleSheet.create({
     margin: 0,
     fontSize: 16,
     color: palette.text,
-    outlineWidth: 0,
   },
   trailing: { marginLeft: 8, marginVertical: -10 },
 });
