@@ -65,6 +65,7 @@ let passed = 0;
 let failed = 0;
 let exitCode = 0;
 const timings = [];
+const began = Date.now();
 for (const step of steps) {
   console.log(`\n▶ ${step.name}`);
   step.before?.();
@@ -85,6 +86,6 @@ for (const step of steps) {
   }
 }
 rmSync(work, { recursive: true, force: true });
-console.log(`\n${timings.join(', ')}`);
+console.log(`\n${timings.join(', ')}; ${((Date.now() - began) / 1000).toFixed(0)} s in all`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(exitCode);
