@@ -262,22 +262,22 @@ describe('a login by hand', () => {
     expect(screen.queryByTestId('login.error')).toBeNull();
   });
 
-  test('a store that refuses the pair stops the login and frees the form', async () => {
+  test.each<[string, Fake]>([
+    ['preferences', prefs],
+    ['credential', creds],
+  ])('a %s store that refuses the pair does not stop the login', async (_label, store) => {
     login.mockResolvedValue(OK);
-    prefs._control.fail = true;
+    store._control.fail = true;
     renderLogin();
     await formShown();
     type('olga@zelmar.test', 'secret');
     fireEvent.press(screen.getByTestId('login.submit'));
 
-    expect(await screen.findByTestId('login.error')).toHaveTextContent('Не удалось войти.', {
-      exact: false,
-    });
-    expect(screen.queryByTestId('login.submit.busy')).toBeNull();
-    expect(Session.isLoggedIn).toBe(false);
-    expect(wsStart).not.toHaveBeenCalled();
-    expect(presenceStart).not.toHaveBeenCalled();
-    expect(homeShown).not.toHaveBeenCalled();
+    await waitFor(() => expect(homeShown).toHaveBeenCalled());
+    expect(Session.email).toBe('olga@zelmar.test');
+    expect(wsStart).toHaveBeenCalled();
+    expect(presenceStart).toHaveBeenCalled();
+    expect(screen.queryByTestId('login.error')).toBeNull();
   });
 
   test('a reply that arrives after the screen closed is not applied', async () => {

@@ -86,19 +86,20 @@ export function LoginScreen() {
 
       if (r.ok) {
         Session.set(l.toLowerCase(), r.rights);
+        // Remembering is a convenience for the next start: a store that
+        // refuses it (a broken device keystore, a page without WebCrypto)
+        // must neither lock the user out nor leave the button spinning.
         try {
           await Session.rememberEmail(l);
+        } catch {
+          // the next start shows the form empty
+        }
+        try {
           await Session.rememberPassword(w);
         } catch {
-          // The store refused the pair: the login goes no further, and the
-          // form is usable again instead of spinning for ever.
-          Session.clear();
-          if (alive.current) {
-            putBusy(false);
-            setError(LOGIN_FAILED);
-          }
-          return;
+          // the next start asks for the password
         }
+        if (!alive.current) return;
         Ws.start();
         Presence.start();
         void Avatars.reload();
