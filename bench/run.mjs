@@ -27,7 +27,9 @@ const results = [];
 function report(name, value, budget, show) {
   const ok = value <= budget;
   results.push({ name, value, budget, ok });
-  console.log(`${ok ? ' ok ' : 'OVER'}  ${name.padEnd(34)} ${show(value).padStart(10)}   budget ${show(budget)}`);
+  console.log(
+    `${ok ? ' ok ' : 'OVER'}  ${name.padEnd(34)} ${show(value).padStart(10)}   budget ${show(budget)}`,
+  );
 }
 
 function filesUnder(dir) {
@@ -78,10 +80,15 @@ async function coldStarts(url, executablePath) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
         await page.addInitScript(watchForLoginForm);
         await page.goto(url, { waitUntil: 'commit' });
-        const at = page.evaluate(() => /** @type {Window & { __loginFormAt?: Promise<number> }} */ (window).__loginFormAt);
+        const at = page.evaluate(
+          () => /** @type {Window & { __loginFormAt?: Promise<number> }} */ (window).__loginFormAt,
+        );
         let timer;
         const limit = new Promise((_, reject) => {
-          timer = setTimeout(() => reject(new Error('the login form did not appear within 30 s')), 30_000);
+          timer = setTimeout(
+            () => reject(new Error('the login form did not appear within 30 s')),
+            30_000,
+          );
         });
         try {
           times.push(await Promise.race([at, limit]));
@@ -106,7 +113,12 @@ const all = filesUnder(distDir);
 const js = all.filter((f) => f.endsWith('.js'));
 const size = (files) => files.reduce((n, f) => n + statSync(f).size, 0);
 report('JavaScript', size(js), budgets.jsBytes, kib);
-report('JavaScript, gzip', js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0), budgets.jsGzipBytes, kib);
+report(
+  'JavaScript, gzip',
+  js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0),
+  budgets.jsGzipBytes,
+  kib,
+);
 report('all of dist/', size(all), budgets.distBytes, kib);
 const biggest = all
   .map((f) => ({ f: relative(distDir, f), n: statSync(f).size }))
@@ -122,7 +134,9 @@ if (!executablePath) {
 const { createServer } = await tsImport('../server/create-server.ts', import.meta.url);
 const server = await createServer({ dbPath: ':memory:', port: 0, seed: true, webRoot: distDir });
 try {
-  console.log(`\ncold start to the login form, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${runs} runs`);
+  console.log(
+    `\ncold start to the login form, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${runs} runs`,
+  );
   const times = await coldStarts(`${server.url}/app/`, executablePath);
   console.log(`      runs: ${times.map(ms).join(', ')}`);
   report('cold start, median', median(times), budgets.coldStartMs, ms);

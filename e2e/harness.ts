@@ -20,7 +20,8 @@ export async function startServer(): Promise<StandInServer> {
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('No Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, headless: true, args: chromiumArgs });
 }
 
@@ -73,13 +74,19 @@ function fileName(name: string): string {
  * touch. A screenshot named after the test is taken at the end, pass or fail,
  * and on failure the page's console is saved beside it.
  */
-export async function onPhone(t: TestContext, browser: Browser, body: (page: Page) => Promise<void>): Promise<void> {
+export async function onPhone(
+  t: TestContext,
+  browser: Browser,
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
   const context = await browser.newContext(phone);
   context.setDefaultTimeout(10_000);
   // tsx compiles these files with esbuild's keepNames, which wraps functions
   // in a __name() helper; functions sent to page.evaluate carry those calls
   // into the page, so the page gets a do-nothing helper of that name.
-  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+  await context.addInitScript({
+    content: 'globalThis.__name = globalThis.__name || ((fn) => fn);',
+  });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
@@ -136,7 +143,12 @@ export async function submitLogin(page: Page, login: string, password: string): 
 }
 
 /** Opens the app and logs in, waiting for the home screen. */
-export async function loginToHome(page: Page, stack: Stack, login: string, password: string): Promise<void> {
+export async function loginToHome(
+  page: Page,
+  stack: Stack,
+  login: string,
+  password: string,
+): Promise<void> {
   await openApp(page, stack);
   await submitLogin(page, login, password);
   await visible(byId(page, 'home.screen'));
@@ -156,7 +168,11 @@ export function countRequests(page: Page, pathname: string): { readonly count: n
 }
 
 /** Resolves when `check` holds, polling; fails with `what` after `timeout` ms. */
-export async function eventually(what: string, check: () => boolean | Promise<boolean>, timeout = 5_000): Promise<void> {
+export async function eventually(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeout = 5_000,
+): Promise<void> {
   const until = Date.now() + timeout;
   for (;;) {
     if (await check()) return;

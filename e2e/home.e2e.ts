@@ -22,7 +22,15 @@ const stack = setUpStack();
 
 const ADMIN = 'admin@zelmar.example';
 const BUYER = 'buyer@zelmar.example';
-const ALL_TILES = ['messenger', 'supply', 'finance', 'logistics', 'production', 'update', 'notifications'];
+const ALL_TILES = [
+  'messenger',
+  'supply',
+  'finance',
+  'logistics',
+  'production',
+  'update',
+  'notifications',
+];
 
 /** The tiles on screen, in their order on screen. */
 async function tilesOf(page: Page): Promise<string[]> {
@@ -44,7 +52,11 @@ async function newUser(rights: string[], superAdmin = false): Promise<string> {
 }
 
 const tileCases = [
-  { name: 'a user without rights', rights: [] as string[], tiles: ['messenger', 'update', 'notifications'] },
+  {
+    name: 'a user without rights',
+    rights: [] as string[],
+    tiles: ['messenger', 'update', 'notifications'],
+  },
   {
     name: 'a user with supply only',
     rights: ['can_view_supply'],
@@ -140,7 +152,9 @@ for (const c of updateCases) {
     stack.server.settings.latestVersion = c.latest;
     try {
       await onPhone(t, stack.browser, async (page) => {
-        const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/version-android');
+        const checked = page.waitForResponse(
+          (r) => new URL(r.url()).pathname === '/version-android',
+        );
         await loginToHome(page, stack, BUYER, demo(stack.server));
         await checked;
         const dot = byId(page, 'home.tile.update.dot');
@@ -161,7 +175,8 @@ const NOTICE = 'Раздел переносится на телефон. Пок�
 async function soonItems(page: Page): Promise<string[]> {
   await visible(byId(page, 'soon.screen'));
   const items: string[] = [];
-  for (let i = 0; await isShown(byId(page, `soon.item.${i}`)); i++) items.push(await textOf(byId(page, `soon.item.${i}`)));
+  for (let i = 0; await isShown(byId(page, `soon.item.${i}`)); i++)
+    items.push(await textOf(byId(page, `soon.item.${i}`)));
   return items;
 }
 
@@ -264,7 +279,9 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 /** Listens on the server's change socket, as another client would, for the online list. */
-async function watchOnline(url: string): Promise<{ last: () => string[] | null; close: () => void }> {
+async function watchOnline(
+  url: string,
+): Promise<{ last: () => string[] | null; close: () => void }> {
   const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
@@ -274,7 +291,8 @@ async function watchOnline(url: string): Promise<{ last: () => string[] | null; 
   socket.on('message', (data) => {
     try {
       const msg = JSON.parse(String(data)) as { type?: unknown; online?: unknown };
-      if (msg.type === 'presence-updated' && Array.isArray(msg.online)) last = msg.online.map(String);
+      if (msg.type === 'presence-updated' && Array.isArray(msg.online))
+        last = msg.online.map(String);
     } catch {
       // not a notice
     }
@@ -291,23 +309,37 @@ test('hiding the page reports offline once; showing it pings at once', async (t)
       const offlines = countRequests(page, '/presence/offline');
       await loginToHome(page, stack, email, demo(stack.server));
       await eventually('the first ping', () => pings.count >= 1);
-      await eventually('the server to list the user online', () => online.last()?.includes(email) === true);
+      await eventually(
+        'the server to list the user online',
+        () => online.last()?.includes(email) === true,
+      );
 
       const pingsBefore = pings.count;
-      const offlineAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === '/presence/offline');
+      const offlineAnswered = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === '/presence/offline',
+      );
       await setVisibility(page, 'hidden');
       assert.equal((await offlineAnswered).status(), 200);
-      await eventually('the server to drop the user', () => online.last()?.includes(email) === false);
+      await eventually(
+        'the server to drop the user',
+        () => online.last()?.includes(email) === false,
+      );
       await page.waitForTimeout(1_000);
       assert.equal(offlines.count, 1);
       assert.equal(pings.count, pingsBefore);
 
-      const pingAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === '/presence/ping', {
-        timeout: 3_000,
-      });
+      const pingAnswered = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === '/presence/ping',
+        {
+          timeout: 3_000,
+        },
+      );
       await setVisibility(page, 'visible');
       assert.equal((await pingAnswered).status(), 200);
-      await eventually('the server to list the user online again', () => online.last()?.includes(email) === true);
+      await eventually(
+        'the server to list the user online again',
+        () => online.last()?.includes(email) === true,
+      );
       assert.equal(offlines.count, 1);
     });
   } finally {

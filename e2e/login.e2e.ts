@@ -39,7 +39,8 @@ async function colorOf(page: Page, testId: string, text: string): Promise<string
       if (!rootEl) return null;
       const walker = document.createTreeWalker(rootEl, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        if (n.textContent?.includes(part) && n.parentElement) return getComputedStyle(n.parentElement).color;
+        if (n.textContent?.includes(part) && n.parentElement)
+          return getComputedStyle(n.parentElement).color;
       }
       return null;
     },
@@ -90,7 +91,10 @@ test('empty login or password is refused without asking the server', async (t) =
     await visible(byId(page, 'login.form'));
 
     await byId(page, 'login.submit').click();
-    assert.equal(await textOf(await visible(byId(page, 'login.error'))), 'Заполните логин и пароль.');
+    assert.equal(
+      await textOf(await visible(byId(page, 'login.error'))),
+      'Заполните логин и пароль.',
+    );
 
     // A login of spaces only is empty once trimmed.
     await submitLogin(page, '   ', 'secret');
@@ -120,7 +124,11 @@ const refusals = [
   {
     name: 'a blocked user',
     prepare: async () => {
-      await stack.server.fixtures.addUser({ email: 'blocked@zelmar.example', password: 'blocked-pass', blocked: true });
+      await stack.server.fixtures.addUser({
+        email: 'blocked@zelmar.example',
+        password: 'blocked-pass',
+        blocked: true,
+      });
     },
     login: 'blocked@zelmar.example',
     password: 'blocked-pass',
@@ -187,7 +195,11 @@ test('a login lands on home; a reload logs in again by itself', async (t) => {
 
 test('a changed password: the automatic login fails once, then the form waits', async (t) => {
   const email = 'changer@zelmar.example';
-  await stack.server.fixtures.addUser({ email, password: 'first-pass', rights: ['can_view_supply'] });
+  await stack.server.fixtures.addUser({
+    email,
+    password: 'first-pass',
+    rights: ['can_view_supply'],
+  });
   await onPhone(t, stack.browser, async (page) => {
     await openApp(page, stack);
     await submitLogin(page, email, 'first-pass');
@@ -197,7 +209,10 @@ test('a changed password: the automatic login fails once, then the form waits', 
     await slowLogin(page);
     await page.reload();
     await visible(byId(page, 'login.restoring'));
-    assert.equal(await textOf(await visible(byId(page, 'login.error'))), 'Пароль изменился — введите новый.');
+    assert.equal(
+      await textOf(await visible(byId(page, 'login.error'))),
+      'Пароль изменился — введите новый.',
+    );
     assert.equal(await byId(page, 'login.email').inputValue(), email);
     assert.equal(await byId(page, 'login.password').inputValue(), '');
 
@@ -226,7 +241,10 @@ test('an automatic login without network forgets the password too', async (t) =>
     const loginPath = (url: URL) => url.pathname === '/login';
     await page.route(loginPath, (route) => route.abort('connectionrefused'));
     await page.reload();
-    assert.equal(await textOf(await visible(byId(page, 'login.error'))), 'Пароль изменился — введите новый.');
+    assert.equal(
+      await textOf(await visible(byId(page, 'login.error'))),
+      'Пароль изменился — введите новый.',
+    );
     assert.equal(await byId(page, 'login.password').inputValue(), '');
 
     await page.unroute(loginPath);

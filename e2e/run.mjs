@@ -15,7 +15,8 @@ const artifacts = join(root, 'e2e-artifacts');
 
 const chromium = findChromium();
 if (!chromium) {
-  if (process.env.CHROMIUM_PATH) console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
+  if (process.env.CHROMIUM_PATH)
+    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
   console.error(installHint);
   if (ci) {
     console.error('CI is set: the browser tests cannot be skipped.');

@@ -15,7 +15,12 @@ export function signalCode(signal) {
  * through us (once).
  */
 export function startChild(cmd, args, { env, cwd, stdin = 'ignore', ownGroup = false } = {}) {
-  const child = spawn(cmd, args, { cwd, env, stdio: [stdin, 'inherit', 'inherit'], detached: ownGroup });
+  const child = spawn(cmd, args, {
+    cwd,
+    env,
+    stdio: [stdin, 'inherit', 'inherit'],
+    detached: ownGroup,
+  });
   const done = new Promise((resolve) => {
     child.on('error', (err) => {
       console.error(`${cmd}: ${err.message}`);

@@ -27,11 +27,17 @@ const inputFiles = [
 function listFiles(dir) {
   const abs = join(root, dir);
   if (!existsSync(abs)) return [];
-  return readdirSync(abs, { recursive: true, withFileTypes: true })
-    .filter((d) => d.isFile())
-    .map((d) => relative(root, join(d.parentPath ?? d.path, d.name)).split(sep).join('/'))
-    // Tests never reach the bundle; editing one should not cost a rebuild.
-    .filter((p) => !/\.test\.[jt]sx?$/.test(p));
+  return (
+    readdirSync(abs, { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile())
+      .map((d) =>
+        relative(root, join(d.parentPath ?? d.path, d.name))
+          .split(sep)
+          .join('/'),
+      )
+      // Tests never reach the bundle; editing one should not cost a rebuild.
+      .filter((p) => !/\.test\.[jt]sx?$/.test(p))
+  );
 }
 
 /** The EXPO_PUBLIC_* settings that the bundle would inline, from `env`. */
@@ -45,10 +51,16 @@ export function publicSettings(env = process.env) {
 
 export function sourceHash(env = process.env) {
   const h = createHash('sha256');
-  const files = [...inputDirs.flatMap(listFiles), ...inputFiles.filter((f) => existsSync(join(root, f)))];
+  const files = [
+    ...inputDirs.flatMap(listFiles),
+    ...inputFiles.filter((f) => existsSync(join(root, f))),
+  ];
   files.sort();
   for (const f of files) {
-    h.update(f).update('\0').update(readFileSync(join(root, f))).update('\0');
+    h.update(f)
+      .update('\0')
+      .update(readFileSync(join(root, f)))
+      .update('\0');
   }
   h.update(JSON.stringify(publicSettings(env)));
   return h.digest('hex');
@@ -67,7 +79,8 @@ export function staleReason(env = process.env) {
   if (!existsSync(join(distDir, 'index.html'))) return 'no web build in dist/';
   const stamp = readStamp();
   if (!stamp || typeof stamp.hash !== 'string') return 'dist/ has no build stamp';
-  if (stamp.hash !== sourceHash(env)) return 'sources or EXPO_PUBLIC_* settings changed since the last build';
+  if (stamp.hash !== sourceHash(env))
+    return 'sources or EXPO_PUBLIC_* settings changed since the last build';
   return null;
 }
 
@@ -89,7 +102,14 @@ export async function buildWeb(env = process.env) {
   const started = Date.now();
   const code = await run(
     process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+    [
+      join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      'dist',
+    ],
     buildEnv,
   );
   if (code !== 0) return code;
@@ -99,7 +119,11 @@ export async function buildWeb(env = process.env) {
   }
   writeFileSync(
     stampFile,
-    JSON.stringify({ hash, builtAt: new Date().toISOString(), settings: publicSettings(buildEnv) }, null, 2) + '\n',
+    JSON.stringify(
+      { hash, builtAt: new Date().toISOString(), settings: publicSettings(buildEnv) },
+      null,
+      2,
+    ) + '\n',
   );
   console.log(`web build ready in dist/ (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   return 0;
