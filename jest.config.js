@@ -3,6 +3,8 @@
 // `app` runs components under jest-expo with Testing Library.
 /** @type {import('jest').Config} */
 module.exports = {
+  // The first app test of a cold run compiles the whole app for the cache.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',
