@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, Jest (both projects), then the browser tests,
+// `npm test`: type check, lint, the Android prebuild check, Jest (both projects), then the browser tests,
 // in this order, stopping at the first failure with its exit code. The last
 // line is a plain "N passed, N failed" over every test that could be counted;
 // a failed step without countable tests (tsc, eslint) counts as one failure,
@@ -46,6 +46,11 @@ function e2eCounts() {
 const steps = [
   { name: 'type check', cmd: bin('tsc'), args: ['--noEmit'] },
   { name: 'lint', cmd: bin('eslint'), args: ['.'] },
+  {
+    name: 'android prebuild',
+    cmd: process.execPath,
+    args: [join(root, 'scripts', 'prebuild-check.mjs')],
+  },
   {
     name: 'jest',
     cmd: bin('jest'),
