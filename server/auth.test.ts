@@ -10,7 +10,11 @@ const pw = () => server.settings.demoPassword;
 
 beforeAll(async () => {
   server = await startServer();
-  await server.fixtures.addUser({ email: 'blocked@zelmar.example', password: 'right-pass', blocked: true });
+  await server.fixtures.addUser({
+    email: 'blocked@zelmar.example',
+    password: 'right-pass',
+    blocked: true,
+  });
 });
 afterAll(() => server.close());
 
@@ -19,13 +23,31 @@ describe('POST /login', () => {
     ['the right pair', 'buyer@zelmar.example', pw, 200, null],
     ['a login with capitals and spaces around it', '  Buyer@Zelmar.EXAMPLE ', pw, 200, null],
     ['a wrong password', 'buyer@zelmar.example', () => 'wrong', 401, 'invalid_credentials'],
-    ['a password differing only in case', 'buyer@zelmar.example', () => pw().toUpperCase(), 401, 'invalid_credentials'],
+    [
+      'a password differing only in case',
+      'buyer@zelmar.example',
+      () => pw().toUpperCase(),
+      401,
+      'invalid_credentials',
+    ],
     ['an unknown login', 'ghost@zelmar.example', pw, 401, 'invalid_credentials'],
     ['a blank login', '   ', pw, 400, 'empty'],
     ['an empty password', 'buyer@zelmar.example', () => '', 400, 'empty'],
-    ['a blocked account with its password', 'blocked@zelmar.example', () => 'right-pass', 403, 'not_allowed'],
+    [
+      'a blocked account with its password',
+      'blocked@zelmar.example',
+      () => 'right-pass',
+      403,
+      'not_allowed',
+    ],
     // Blocked is not told to someone who does not know the password.
-    ['a blocked account with a wrong password', 'blocked@zelmar.example', () => 'nope', 401, 'invalid_credentials'],
+    [
+      'a blocked account with a wrong password',
+      'blocked@zelmar.example',
+      () => 'nope',
+      401,
+      'invalid_credentials',
+    ],
   ])('%s', async (_label, login, password, status, error) => {
     const res = await post(server, '/login', { login, password: password() });
     expect(res.status).toBe(status);
@@ -35,7 +57,10 @@ describe('POST /login', () => {
   });
 
   test('the reply names every right the client tests, true exactly for the ones held', async () => {
-    const { json } = await post(server, '/login', { login: 'buyer@zelmar.example', password: pw() });
+    const { json } = await post(server, '/login', {
+      login: 'buyer@zelmar.example',
+      password: pw(),
+    });
     expect(json).toMatchObject({ ok: true, superAdmin: false, userId: expect.any(Number) });
     const rights = Object.fromEntries(Object.entries(json).filter(([k]) => k.startsWith('can_')));
     expect(Object.keys(rights).sort()).toEqual([...RIGHT_KEYS].sort());
@@ -51,7 +76,11 @@ describe('POST /login', () => {
   test.each<[string, boolean, string[]]>([
     ['admin@zelmar.example', true, []],
     ['approver@zelmar.example', false, ['can_manage_finance', 'can_view_finance']],
-    ['accountant@zelmar.example', false, ['can_manage_payments', 'can_view_buh', 'can_view_finance', 'can_view_pot']],
+    [
+      'accountant@zelmar.example',
+      false,
+      ['can_manage_payments', 'can_view_buh', 'can_view_finance', 'can_view_pot'],
+    ],
     ['logist@zelmar.example', false, ['can_logistics', 'can_logistics_view']],
     ['colleague@zelmar.example', false, []],
   ])('seeded %s: super %s, rights %j', async (login, superAdmin, held) => {
@@ -67,7 +96,10 @@ describe('POST /login', () => {
       password: 'first',
       rights: ['can_view_prod', 'can_custom_report'],
     });
-    const first = await post(server, '/login', { login: 'mover@zelmar.example', password: 'first' });
+    const first = await post(server, '/login', {
+      login: 'mover@zelmar.example',
+      password: 'first',
+    });
     expect(first.json).toMatchObject({
       ok: true,
       can_view_prod: true,
@@ -77,15 +109,21 @@ describe('POST /login', () => {
 
     await server.fixtures.setPassword('mover@zelmar.example', 'second');
     server.fixtures.setRights('mover@zelmar.example', []);
-    expect((await post(server, '/login', { login: 'mover@zelmar.example', password: 'first' })).status).toBe(401);
-    const second = await post(server, '/login', { login: 'mover@zelmar.example', password: 'second' });
+    expect(
+      (await post(server, '/login', { login: 'mover@zelmar.example', password: 'first' })).status,
+    ).toBe(401);
+    const second = await post(server, '/login', {
+      login: 'mover@zelmar.example',
+      password: 'second',
+    });
     expect(second.json).toMatchObject({ ok: true, can_view_prod: false });
     expect(second.json).not.toHaveProperty('can_custom_report');
 
     server.fixtures.setBlocked('mover@zelmar.example', true);
-    expect((await post(server, '/login', { login: 'mover@zelmar.example', password: 'second' })).json.error).toBe(
-      'not_allowed',
-    );
+    expect(
+      (await post(server, '/login', { login: 'mover@zelmar.example', password: 'second' })).json
+        .error,
+    ).toBe('not_allowed');
   });
 });
 
@@ -99,7 +137,9 @@ test('passwords are stored as salted scrypt hashes, never in clear text', async 
     const hashes = onDisk.db
       .prepare<[], { password_hash: string }>('SELECT password_hash FROM users ORDER BY id')
       .all();
-    expect((await post(onDisk, '/login', { login: 'b@zelmar.example', password: secret })).status).toBe(200);
+    expect(
+      (await post(onDisk, '/login', { login: 'b@zelmar.example', password: secret })).status,
+    ).toBe(200);
     await onDisk.close();
 
     expect(hashes).toHaveLength(2);

@@ -13,7 +13,9 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const tables = (db: Database.Database) =>
   db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    )
     .all()
     .map((r) => r.name);
 
@@ -31,7 +33,10 @@ test('migrations run in order of their number, once, each step whole or not at a
   expect(tables(db)).toEqual(['a', 'b']);
 
   // A broken step leaves neither its tables nor its version behind.
-  writeFileSync(join(steps, '003-broken.sql'), 'CREATE TABLE c (x INTEGER); CREATE TABLE a (x INTEGER);');
+  writeFileSync(
+    join(steps, '003-broken.sql'),
+    'CREATE TABLE c (x INTEGER); CREATE TABLE a (x INTEGER);',
+  );
   expect(() => migrate(db, steps)).toThrow();
   expect(db.pragma('user_version', { simple: true })).toBe(2);
   expect(tables(db)).toEqual(['a', 'b']);
@@ -42,7 +47,15 @@ test('the schema of this server applies to a fresh database', () => {
   const db = new Database(':memory:');
   expect(migrate(db)).toBe(listMigrations().at(-1)?.version);
   expect(tables(db)).toEqual(
-    expect.arrayContaining(['users', 'user_rights', 'chats', 'chat_members', 'messages', 'user_photos', 'chat_photos']),
+    expect.arrayContaining([
+      'users',
+      'user_rights',
+      'chats',
+      'chat_members',
+      'messages',
+      'user_photos',
+      'chat_photos',
+    ]),
   );
   db.close();
 });
@@ -56,10 +69,18 @@ test('a database file keeps its data across restarts and is seeded only when emp
 
   const second = await startServer({ dbPath, settings: { demoPassword: 'another-one' } });
   try {
-    expect((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(count);
-    expect((await post(second, '/login', { login: 'kept@zelmar.example', password: 'kept-pass' })).status).toBe(200);
+    expect((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(
+      count,
+    );
+    expect(
+      (await post(second, '/login', { login: 'kept@zelmar.example', password: 'kept-pass' }))
+        .status,
+    ).toBe(200);
     // The seeded accounts keep the password they were seeded with.
-    expect((await post(second, '/login', { login: 'buyer@zelmar.example', password: 'another-one' })).status).toBe(401);
+    expect(
+      (await post(second, '/login', { login: 'buyer@zelmar.example', password: 'another-one' }))
+        .status,
+    ).toBe(401);
   } finally {
     await second.close();
   }

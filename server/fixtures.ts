@@ -116,7 +116,8 @@ export function createFixtures(ctx: ServerContext): Fixtures {
     },
     addUnreadMessages(email, count) {
       const user = mustUser(email);
-      if (!Number.isInteger(count) || count < 0) throw new Error(`count must be a whole number: ${count}`);
+      if (!Number.isInteger(count) || count < 0)
+        throw new Error(`count must be a whole number: ${count}`);
       const sender = senderFor(user);
       const now = ctx.clock();
       const chatId = chats.directChat(user.id, sender.id, now);
@@ -139,7 +140,12 @@ export function createFixtures(ctx: ServerContext): Fixtures {
       if (version === null) photos.removeUserPhoto(user.id);
       else {
         checkVersion(version);
-        photos.setUserPhoto(user.id, version, drawPersonPhoto(`${user.email}#${version}`), ctx.clock());
+        photos.setUserPhoto(
+          user.id,
+          version,
+          drawPersonPhoto(`${user.email}#${version}`),
+          ctx.clock(),
+        );
       }
       ctx.publish('avatars-updated');
     },
@@ -149,7 +155,12 @@ export function createFixtures(ctx: ServerContext): Fixtures {
       if (version === null) photos.removeChatPhoto(chatId);
       else {
         checkVersion(version);
-        photos.setChatPhoto(chatId, version, drawGroupPhoto(`chat-${chatId}#${version}`), ctx.clock());
+        photos.setChatPhoto(
+          chatId,
+          version,
+          drawGroupPhoto(`chat-${chatId}#${version}`),
+          ctx.clock(),
+        );
       }
       ctx.publish('avatars-updated');
     },

@@ -19,7 +19,10 @@ describe('GET /version-android', () => {
         sizeMb: '51',
       });
       server.settings.latestVersion = '0.6.0';
-      expect((await get(server, '/version-android')).json).toMatchObject({ ok: true, version: '0.6.0' });
+      expect((await get(server, '/version-android')).json).toMatchObject({
+        ok: true,
+        version: '0.6.0',
+      });
     } finally {
       await server.close();
     }
@@ -27,8 +30,18 @@ describe('GET /version-android', () => {
 
   test.each<[string, Record<string, string>, string, string]>([
     ['nothing set', {}, '0.5.2', 'zelmar2026'],
-    ['both set', { ZELMAR_LATEST_VERSION: '0.7.1', ZELMAR_DEMO_PASSWORD: 'local-pass' }, '0.7.1', 'local-pass'],
-    ['blank values', { ZELMAR_LATEST_VERSION: '  ', ZELMAR_DEMO_PASSWORD: '' }, '0.5.2', 'zelmar2026'],
+    [
+      'both set',
+      { ZELMAR_LATEST_VERSION: '0.7.1', ZELMAR_DEMO_PASSWORD: 'local-pass' },
+      '0.7.1',
+      'local-pass',
+    ],
+    [
+      'blank values',
+      { ZELMAR_LATEST_VERSION: '  ', ZELMAR_DEMO_PASSWORD: '' },
+      '0.5.2',
+      'zelmar2026',
+    ],
   ])('defaults with %s in the environment', (_label, env, version, password) => {
     expect(defaultSettings(env)).toMatchObject({
       latestVersion: version,
@@ -52,11 +65,29 @@ describe('malformed requests', () => {
     ['an empty body', '/presence/ping', '', 400, 'bad_json'],
     ['a JSON array', '/presence/ping', [buyer], 400, 'bad_request'],
     ['JSON null', '/presence/ping', 'null', 400, 'bad_request'],
-    ['a list for the actor', '/presence/ping', { actorEmail: [buyer], platform: 'android' }, 400, 'bad_request'],
-    ['a number for the platform', '/presence/ping', { actorEmail: buyer, platform: 1 }, 400, 'bad_request'],
+    [
+      'a list for the actor',
+      '/presence/ping',
+      { actorEmail: [buyer], platform: 'android' },
+      400,
+      'bad_request',
+    ],
+    [
+      'a number for the platform',
+      '/presence/ping',
+      { actorEmail: buyer, platform: 1 },
+      400,
+      'bad_request',
+    ],
     ['a missing password', '/login', { login: buyer }, 400, 'bad_request'],
     ['a number for the password', '/login', { login: buyer, password: 2026 }, 400, 'bad_request'],
-    ['an over-long login', '/login', { login: `${'a'.repeat(400)}@zelmar.example`, password: 'x' }, 400, 'bad_request'],
+    [
+      'an over-long login',
+      '/login',
+      { login: `${'a'.repeat(400)}@zelmar.example`, password: 'x' },
+      400,
+      'bad_request',
+    ],
   ])('%s gets a JSON error and changes nothing', async (_label, path, body, status, error) => {
     const socket = await openSocket(server);
     const res = await post(server, path, body);
@@ -70,7 +101,10 @@ describe('malformed requests', () => {
   test('a body over the limit is refused with too_large before anything happens', async () => {
     const socket = await openSocket(server);
     const body = JSON.stringify({ actorEmail: buyer, platform: 'android', pad: '' });
-    const padded = body.replace('"pad":""', `"pad":"${'x'.repeat(BODY_LIMIT_BYTES - body.length + 1)}"`);
+    const padded = body.replace(
+      '"pad":""',
+      `"pad":"${'x'.repeat(BODY_LIMIT_BYTES - body.length + 1)}"`,
+    );
     expect(Buffer.byteLength(padded)).toBe(BODY_LIMIT_BYTES + 1);
 
     const res = await rawPost(server, '/presence/ping', padded);
@@ -106,7 +140,11 @@ describe('malformed requests', () => {
 });
 
 /** Sends the whole body even when the server answers early, and reads the answer. */
-function rawPost(server: StandInServer, path: string, body: string): Promise<{ status: number; body: string }> {
+function rawPost(
+  server: StandInServer,
+  path: string,
+  body: string,
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${server.url}${path}`,
@@ -114,7 +152,9 @@ function rawPost(server: StandInServer, path: string, body: string): Promise<{ s
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
       },
     );
     // The server may close the connection after a 413 while the upload still runs.
@@ -142,13 +182,18 @@ describe('CORS for the browser build on the Expo dev server', () => {
       },
     });
 
-  test.each(['http://localhost:8081', 'http://127.0.0.1:8081'])('a preflight from %s is allowed', async (origin) => {
-    const res = await preflight(origin);
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
-  });
+  test.each(['http://localhost:8081', 'http://127.0.0.1:8081'])(
+    'a preflight from %s is allowed',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'content-type',
+      );
+    },
+  );
 
   test('another origin gets no allow headers, until the setting lists it', async () => {
     const origin = 'http://evil.example';
@@ -164,10 +209,10 @@ describe('CORS for the browser build on the Expo dev server', () => {
     const origin = 'http://localhost:8081';
     const ok = await get(server, '/version-android', { Origin: origin });
     const failed = await post(server, '/login', '{', { Origin: origin });
-    expect([ok.headers.get('access-control-allow-origin'), failed.headers.get('access-control-allow-origin')]).toEqual([
-      origin,
-      origin,
-    ]);
+    expect([
+      ok.headers.get('access-control-allow-origin'),
+      failed.headers.get('access-control-allow-origin'),
+    ]).toEqual([origin, origin]);
     expect(failed.status).toBe(400);
   });
 });
@@ -179,7 +224,10 @@ describe('the web build under /app/', () => {
     dir = mkdtempSync(join(tmpdir(), 'zelmar-web-'));
     const web = join(dir, 'dist');
     mkdirSync(join(web, '_expo'), { recursive: true });
-    writeFileSync(join(web, 'index.html'), '<!doctype html><title>ЗЕЛМАР-2</title><div id="root"></div>');
+    writeFileSync(
+      join(web, 'index.html'),
+      '<!doctype html><title>ЗЕЛМАР-2</title><div id="root"></div>',
+    );
     writeFileSync(join(web, '_expo', 'app.js'), 'console.log("bundle")');
     writeFileSync(join(dir, 'secret.txt'), 'outside the web root');
     server = await startServer({ webRoot: web });

@@ -46,7 +46,9 @@ async function main(): Promise<void> {
           .all(a.id)
           .map((r) => r.right_key)
           .join(', ') || 'no rights';
-    lines.push(`  ${a.email.padEnd(28)} ${a.name.padEnd(18)} ${rights}${a.blocked ? '  [blocked]' : ''}`);
+    lines.push(
+      `  ${a.email.padEnd(28)} ${a.name.padEnd(18)} ${rights}${a.blocked ? '  [blocked]' : ''}`,
+    );
   }
   lines.push(
     `  demo password: ${server.settings.demoPassword}`,

@@ -15,7 +15,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const unread = async (email: string) => (await get(server, `/chats/unread?email=${encodeURIComponent(email)}`)).json;
+const unread = async (email: string) =>
+  (await get(server, `/chats/unread?email=${encodeURIComponent(email)}`)).json;
 
 describe('GET /chats/unread', () => {
   test('every seeded account starts with unread messages', async () => {
@@ -37,7 +38,9 @@ describe('GET /chats/unread', () => {
     // The reader's own message is no news to him, and it does not mark the
     // others seen either: they were written before it but he has not read them.
     const readerId = (
-      server.db.prepare('SELECT id FROM users WHERE email = ?').get('reader@zelmar.example') as { id: number }
+      server.db.prepare('SELECT id FROM users WHERE email = ?').get('reader@zelmar.example') as {
+        id: number;
+      }
     ).id;
     server.db
       .prepare('INSERT INTO messages (chat_id, author_id, text, created_at) VALUES (?, ?, ?, ?)')
@@ -45,7 +48,9 @@ describe('GET /chats/unread', () => {
     expect((await unread('reader@zelmar.example')).totalUnread).toBe(3);
 
     server.db
-      .prepare('UPDATE messages SET deleted = 1 WHERE id = (SELECT MIN(id) FROM messages WHERE chat_id = ?)')
+      .prepare(
+        'UPDATE messages SET deleted = 1 WHERE id = (SELECT MIN(id) FROM messages WHERE chat_id = ?)',
+      )
       .run(chatId);
     expect((await unread('reader@zelmar.example')).totalUnread).toBe(2);
 
@@ -77,7 +82,9 @@ describe('avatars', () => {
 
   test('versions list exactly the users with a photo', async () => {
     const { json } = await get(server, '/user/avatars');
-    const expected = Object.fromEntries(DEMO_USERS.filter((u) => u.photoVersion).map((u) => [u.email, u.photoVersion]));
+    const expected = Object.fromEntries(
+      DEMO_USERS.filter((u) => u.photoVersion).map((u) => [u.email, u.photoVersion]),
+    );
     expect(json).toEqual({ ok: true, versions: expected });
   });
 

@@ -43,8 +43,10 @@ describe('presence', () => {
   let now = 1_700_000_000_000;
   let server: StandInServer;
   let socket: TestSocket;
-  const ping = (actorEmail: string) => post(server, '/presence/ping', { actorEmail, platform: 'android' });
-  const offline = (actorEmail: string) => post(server, '/presence/offline', { actorEmail, platform: 'android' });
+  const ping = (actorEmail: string) =>
+    post(server, '/presence/ping', { actorEmail, platform: 'android' });
+  const offline = (actorEmail: string) =>
+    post(server, '/presence/offline', { actorEmail, platform: 'android' });
 
   beforeAll(async () => {
     // The sweep runs often, but only the test's clock makes anyone expire.
@@ -85,7 +87,10 @@ describe('presence', () => {
     await ping('approver@zelmar.example');
     await eventsUntilMarker(server, socket);
 
-    expect(await offline('approver@zelmar.example')).toMatchObject({ status: 200, json: { ok: true } });
+    expect(await offline('approver@zelmar.example')).toMatchObject({
+      status: 200,
+      json: { ok: true },
+    });
     expect(await socket.nextEvent('presence-updated')).toEqual({
       type: 'presence-updated',
       online: ['buyer@zelmar.example'],
@@ -108,7 +113,10 @@ describe('presence', () => {
 
     // The time-to-live is a run-time setting.
     server.settings.presenceTtlMs = 20_000;
-    expect(await socket.nextEvent('presence-updated')).toEqual({ type: 'presence-updated', online: [] });
+    expect(await socket.nextEvent('presence-updated')).toEqual({
+      type: 'presence-updated',
+      online: [],
+    });
   });
 
   test('a ping reply never lists someone expired, even before the sweep notices', async () => {
@@ -119,8 +127,12 @@ describe('presence', () => {
       now += 100_000;
       const reply = await ping('colleague@zelmar.example');
       expect(reply.json.online).toEqual(['colleague@zelmar.example']);
-      expect(await socket.nextEvent('presence-updated')).toMatchObject({ online: ['buyer@zelmar.example'] });
-      expect(await socket.nextEvent('presence-updated')).toMatchObject({ online: ['colleague@zelmar.example'] });
+      expect(await socket.nextEvent('presence-updated')).toMatchObject({
+        online: ['buyer@zelmar.example'],
+      });
+      expect(await socket.nextEvent('presence-updated')).toMatchObject({
+        online: ['colleague@zelmar.example'],
+      });
     } finally {
       server.settings.presenceSweepMs = 20;
     }
@@ -141,7 +153,13 @@ describe('presence', () => {
       404,
       'unknown_user',
     ],
-    ['a ping without platform', '/presence/ping', { actorEmail: 'buyer@zelmar.example' }, 400, 'bad_request'],
+    [
+      'a ping without platform',
+      '/presence/ping',
+      { actorEmail: 'buyer@zelmar.example' },
+      400,
+      'bad_request',
+    ],
     [
       'a ping with a number for the actor',
       '/presence/ping',

@@ -15,14 +15,24 @@ interface DemoUser {
 }
 
 export const DEMO_USERS: readonly DemoUser[] = [
-  { email: 'admin@zelmar.example', name: 'Сергей Волков', superAdmin: true, rights: [], photoVersion: 1 },
+  {
+    email: 'admin@zelmar.example',
+    name: 'Сергей Волков',
+    superAdmin: true,
+    rights: [],
+    photoVersion: 1,
+  },
   {
     email: 'buyer@zelmar.example',
     name: 'Ирина Соколова',
     rights: ['can_view_supply', 'can_create_task', 'can_manage_supply', 'can_manage_delivery'],
     photoVersion: 2,
   },
-  { email: 'approver@zelmar.example', name: 'Андрей Морозов', rights: ['can_view_finance', 'can_manage_finance'] },
+  {
+    email: 'approver@zelmar.example',
+    name: 'Андрей Морозов',
+    rights: ['can_view_finance', 'can_manage_finance'],
+  },
   {
     email: 'accountant@zelmar.example',
     name: 'Наталья Лебедева',
@@ -59,7 +69,11 @@ const DEMO_CHATS: readonly DemoChat[] = [
     seenByAll: 2,
     photoVersion: 1,
     messages: [
-      ['admin', 'Коллеги, с понедельника пропуска на территорию — только электронные.', 3 * 24 * 60],
+      [
+        'admin',
+        'Коллеги, с понедельника пропуска на территорию — только электронные.',
+        3 * 24 * 60,
+      ],
       ['colleague', 'Принято. Старые пропуска сдавать на проходной?', 3 * 24 * 60 - 20],
       ['admin', 'Да, до конца недели.', 24 * 60],
       ['logist', 'Напоминаю: машины на отгрузку заезжают с северных ворот.', 180],
@@ -102,7 +116,9 @@ const DEMO_CHATS: readonly DemoChat[] = [
   {
     members: ['buyer', 'accountant'],
     seenByAll: 0,
-    messages: [['buyer', 'Наталья, акт сверки от «Металлснаба» пришёл, посмотрите, пожалуйста.', 30]],
+    messages: [
+      ['buyer', 'Наталья, акт сверки от «Металлснаба» пришёл, посмотрите, пожалуйста.', 30],
+    ],
   },
   {
     members: ['colleague', 'admin'],
@@ -137,7 +153,13 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
         createdAt: now - 30 * 24 * 60 * MIN,
       });
       idOf.set(u.email, id);
-      if (u.photoVersion) photos.setUserPhoto(id, u.photoVersion, drawPersonPhoto(`${u.email}#${u.photoVersion}`), now);
+      if (u.photoVersion)
+        photos.setUserPhoto(
+          id,
+          u.photoVersion,
+          drawPersonPhoto(`${u.email}#${u.photoVersion}`),
+          now,
+        );
     });
     const id = (who: Who): number => idOf.get(emailOf(who)) as number;
 
@@ -146,7 +168,12 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
       const chatId =
         c.title === undefined
           ? chats.directChat(id(c.members[0]), id(c.members[1]), start)
-          : chats.createGroup({ title: c.title, creatorId: id(c.members[0]), memberIds: c.members.map(id), at: start });
+          : chats.createGroup({
+              title: c.title,
+              creatorId: id(c.members[0]),
+              memberIds: c.members.map(id),
+              at: start,
+            });
       const messageIds = c.messages.map(([who, text, minutesAgo]) =>
         chats.addMessage(chatId, id(who), text, now - minutesAgo * MIN),
       );
@@ -154,7 +181,12 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
         for (const who of c.members) chats.seenUpTo(chatId, id(who), messageIds[c.seenByAll - 1]);
       }
       if (c.photoVersion)
-        photos.setChatPhoto(chatId, c.photoVersion, drawGroupPhoto(`chat-${chatId}#${c.photoVersion}`), now);
+        photos.setChatPhoto(
+          chatId,
+          c.photoVersion,
+          drawGroupPhoto(`chat-${chatId}#${c.photoVersion}`),
+          now,
+        );
     }
   })();
   return true;

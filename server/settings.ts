@@ -21,7 +21,9 @@ export interface ServerSettings {
 /** Largest request body: a 25 MB file as Base64 (about 33.4 MB) plus room for the other fields. */
 export const BODY_LIMIT_BYTES = 36 * 1024 * 1024;
 
-export function defaultSettings(env: Readonly<Record<string, string | undefined>> = process.env): ServerSettings {
+export function defaultSettings(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): ServerSettings {
   return {
     latestVersion: nonEmpty(env.ZELMAR_LATEST_VERSION) ?? '0.5.2',
     latestNotes:

@@ -14,7 +14,8 @@ async function answer(res: Response): Promise<Answer> {
   let json: Record<string, unknown> = {};
   try {
     const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) json = parsed as Record<string, unknown>;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      json = parsed as Record<string, unknown>;
   } catch {
     // not JSON: json stays empty, the test looks at status and headers
   }
@@ -40,7 +41,11 @@ export async function post(
   return answer(res);
 }
 
-export async function get(server: StandInServer, path: string, headers: Record<string, string> = {}): Promise<Answer> {
+export async function get(
+  server: StandInServer,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return answer(await fetch(server.url + path, { headers }));
 }
 
@@ -68,7 +73,10 @@ export async function openSocket(server: StandInServer): Promise<TestSocket> {
     ws.once('error', reject);
   });
 
-  const next = async (match: (frame: string) => boolean = () => true, ms = 3000): Promise<string> => {
+  const next = async (
+    match: (frame: string) => boolean = () => true,
+    ms = 3000,
+  ): Promise<string> => {
     const end = Date.now() + ms;
     for (;;) {
       while (taken < frames.length) {
@@ -76,7 +84,8 @@ export async function openSocket(server: StandInServer): Promise<TestSocket> {
         if (match(frame)) return frame;
       }
       const left = end - Date.now();
-      if (left <= 0) throw new Error(`no matching frame in ${ms} ms; frames: ${frames.join(' | ')}`);
+      if (left <= 0)
+        throw new Error(`no matching frame in ${ms} ms; frames: ${frames.join(' | ')}`);
       await new Promise<void>((resolve) => {
         const t = setTimeout(resolve, left);
         wake = () => {
@@ -92,7 +101,10 @@ export async function openSocket(server: StandInServer): Promise<TestSocket> {
     frames,
     next,
     async nextEvent(type, ms) {
-      const frame = await next((f) => f.startsWith('{') && (JSON.parse(f) as { type?: unknown }).type === type, ms);
+      const frame = await next(
+        (f) => f.startsWith('{') && (JSON.parse(f) as { type?: unknown }).type === type,
+        ms,
+      );
       return JSON.parse(frame) as Record<string, unknown>;
     },
     send: (text) => ws.send(text),
@@ -109,7 +121,10 @@ export async function openSocket(server: StandInServer): Promise<TestSocket> {
  * Events published between now and the marker: the server sends frames to a
  * socket in order, so whatever precedes the marker was published before it.
  */
-export async function eventsUntilMarker(server: StandInServer, socket: TestSocket): Promise<Record<string, unknown>[]> {
+export async function eventsUntilMarker(
+  server: StandInServer,
+  socket: TestSocket,
+): Promise<Record<string, unknown>[]> {
   const marker = `marker-${Math.random()}`;
   const seen: Record<string, unknown>[] = [];
   server.publish(marker);

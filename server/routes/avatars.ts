@@ -14,7 +14,11 @@ const userPhotoSchema = {
 } as const;
 
 const chatPhotoSchema = {
-  params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } },
+  params: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+  },
   querystring: versionQuery,
 } as const;
 
@@ -22,7 +26,11 @@ const chatPhotoSchema = {
  * The address carries the version, so the current version may be cached for
  * good; an address with another version gets today's photo, uncached.
  */
-function sendPhoto(reply: FastifyReply, photo: Photo | null, askedVersion: string | undefined): FastifyReply {
+function sendPhoto(
+  reply: FastifyReply,
+  photo: Photo | null,
+  askedVersion: string | undefined,
+): FastifyReply {
   if (!photo) return fail(reply, 404, 'not_found');
   const current = askedVersion === String(photo.version);
   return reply
@@ -33,7 +41,9 @@ function sendPhoto(reply: FastifyReply, photo: Photo | null, askedVersion: strin
 }
 
 export function registerAvatarRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/user/avatars', async (_req, reply) => reply.send({ ok: true, versions: ctx.store.photos.userVersions() }));
+  app.get('/user/avatars', async (_req, reply) =>
+    reply.send({ ok: true, versions: ctx.store.photos.userVersions() }),
+  );
 
   app.get<{ Params: { email: string }; Querystring: { v?: string } }>(
     '/user/avatar/:email',
@@ -47,6 +57,7 @@ export function registerAvatarRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.get<{ Params: { id: string }; Querystring: { v?: string } }>(
     '/chats/:id/avatar',
     { schema: chatPhotoSchema },
-    async (req, reply) => sendPhoto(reply, ctx.store.photos.chatPhoto(Number(req.params.id)), req.query.v),
+    async (req, reply) =>
+      sendPhoto(reply, ctx.store.photos.chatPhoto(Number(req.params.id)), req.query.v),
   );
 }

@@ -11,9 +11,13 @@ const unreadSchema = {
 } as const;
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Querystring: { email: string } }>('/chats/unread', { schema: unreadSchema }, async (req, reply) => {
-    const actor = findActor(ctx, req.query.email);
-    if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-    return reply.send({ ok: true, totalUnread: ctx.store.chats.unreadTotal(actor.id) });
-  });
+  app.get<{ Querystring: { email: string } }>(
+    '/chats/unread',
+    { schema: unreadSchema },
+    async (req, reply) => {
+      const actor = findActor(ctx, req.query.email);
+      if (isFailure(actor)) return fail(reply, actor.status, actor.error);
+      return reply.send({ ok: true, totalUnread: ctx.store.chats.unreadTotal(actor.id) });
+    },
+  );
 }

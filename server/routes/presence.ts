@@ -24,19 +24,28 @@ export function publishPresence(ctx: ServerContext): void {
 }
 
 export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: PresenceBody }>('/presence/ping', { schema: presenceSchema }, async (req, reply) => {
-    const actor = findActor(ctx, req.body.actorEmail);
-    if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-    if (ctx.presence.ping(actor.email, ctx.clock(), ctx.settings.presenceTtlMs)) publishPresence(ctx);
-    return reply.send({ ok: true, online: ctx.presence.online() });
-  });
+  app.post<{ Body: PresenceBody }>(
+    '/presence/ping',
+    { schema: presenceSchema },
+    async (req, reply) => {
+      const actor = findActor(ctx, req.body.actorEmail);
+      if (isFailure(actor)) return fail(reply, actor.status, actor.error);
+      if (ctx.presence.ping(actor.email, ctx.clock(), ctx.settings.presenceTtlMs))
+        publishPresence(ctx);
+      return reply.send({ ok: true, online: ctx.presence.online() });
+    },
+  );
 
-  app.post<{ Body: PresenceBody }>('/presence/offline', { schema: presenceSchema }, async (req, reply) => {
-    const actor = findActor(ctx, req.body.actorEmail);
-    if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-    if (ctx.presence.leave(actor.email)) publishPresence(ctx);
-    return reply.send({ ok: true });
-  });
+  app.post<{ Body: PresenceBody }>(
+    '/presence/offline',
+    { schema: presenceSchema },
+    async (req, reply) => {
+      const actor = findActor(ctx, req.body.actorEmail);
+      if (isFailure(actor)) return fail(reply, actor.status, actor.error);
+      if (ctx.presence.leave(actor.email)) publishPresence(ctx);
+      return reply.send({ ok: true });
+    },
+  );
 }
 
 /**
@@ -49,7 +58,10 @@ export function startPresenceSweep(ctx: ServerContext): () => void {
     while (!stop.signal.aborted) {
       try {
         // ref false: a pending sweep alone does not keep the process alive.
-        await sleep(Math.max(10, ctx.settings.presenceSweepMs), undefined, { ref: false, signal: stop.signal });
+        await sleep(Math.max(10, ctx.settings.presenceSweepMs), undefined, {
+          ref: false,
+          signal: stop.signal,
+        });
       } catch {
         return;
       }

@@ -19,7 +19,10 @@ export function hasWebBuild(webRoot: string | null | undefined): webRoot is stri
 }
 
 /** Serves the web build when there is one; tells how to build it when not. Returns whether it is served. */
-export async function registerWebRoutes(app: FastifyInstance, webRoot: string | null | undefined): Promise<boolean> {
+export async function registerWebRoutes(
+  app: FastifyInstance,
+  webRoot: string | null | undefined,
+): Promise<boolean> {
   app.get('/', async (_req, reply) => reply.redirect('/app/'));
   app.get('/app', async (_req, reply) => reply.redirect('/app/'));
 
@@ -31,7 +34,11 @@ export async function registerWebRoutes(app: FastifyInstance, webRoot: string | 
     return false;
   }
 
-  await app.register(fastifyStatic, { root: resolve(webRoot), prefix: '/app/', index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: resolve(webRoot),
+    prefix: '/app/',
+    index: ['index.html'],
+  });
   return true;
 }
 
@@ -43,6 +50,9 @@ export async function registerWebRoutes(app: FastifyInstance, webRoot: string | 
 export function sendAppIndex(req: FastifyRequest, reply: FastifyReply): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   if (!req.url.startsWith('/app/')) return false;
-  void reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+  void reply
+    .header('Cache-Control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .sendFile('index.html');
   return true;
 }

@@ -23,7 +23,9 @@ export function createChatStore(db: Db) {
     'INSERT INTO chats (kind, title, descr, creator_id, direct_key, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const chatById = db.prepare<[number], Chat>('SELECT id, kind, title FROM chats WHERE id = ?');
-  const directByKey = db.prepare<[string], { id: number }>('SELECT id FROM chats WHERE direct_key = ?');
+  const directByKey = db.prepare<[string], { id: number }>(
+    'SELECT id FROM chats WHERE direct_key = ?',
+  );
   const insertMember = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO chat_members (chat_id, user_id, joined_at) VALUES (?, ?, ?)',
   );
@@ -62,7 +64,9 @@ export function createChatStore(db: Db) {
       return chatById.get(id) ?? null;
     },
     createGroup: db.transaction((g: NewGroup): number => {
-      const id = Number(insertChat.run('group', g.title, g.descr ?? '', g.creatorId, null, g.at).lastInsertRowid);
+      const id = Number(
+        insertChat.run('group', g.title, g.descr ?? '', g.creatorId, null, g.at).lastInsertRowid,
+      );
       const members = new Set(g.memberIds);
       if (g.creatorId !== null) members.add(g.creatorId);
       for (const userId of members) insertMember.run(id, userId, g.at);
@@ -85,11 +89,13 @@ export function createChatStore(db: Db) {
       return isMember.get(chatId, userId) !== undefined;
     },
     /** Writing a message also marks the chat seen for its author. */
-    addMessage: db.transaction((chatId: number, authorId: number, text: string, at: number): number => {
-      const id = Number(insertMessage.run(chatId, authorId, text, at).lastInsertRowid);
-      markSeen.run(chatId, authorId);
-      return id;
-    }),
+    addMessage: db.transaction(
+      (chatId: number, authorId: number, text: string, at: number): number => {
+        const id = Number(insertMessage.run(chatId, authorId, text, at).lastInsertRowid);
+        markSeen.run(chatId, authorId);
+        return id;
+      },
+    ),
     markSeen(chatId: number, userId: number): void {
       markSeen.run(chatId, userId);
     },

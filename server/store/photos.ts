@@ -9,8 +9,12 @@ export function createPhotoStore(db: Db) {
   const userVersions = db.prepare<[], { email: string; version: number }>(
     'SELECT u.email, p.version FROM user_photos p JOIN users u ON u.id = p.user_id ORDER BY u.email',
   );
-  const userPhoto = db.prepare<[number], Photo>('SELECT version, png FROM user_photos WHERE user_id = ?');
-  const chatPhoto = db.prepare<[number], Photo>('SELECT version, png FROM chat_photos WHERE chat_id = ?');
+  const userPhoto = db.prepare<[number], Photo>(
+    'SELECT version, png FROM user_photos WHERE user_id = ?',
+  );
+  const chatPhoto = db.prepare<[number], Photo>(
+    'SELECT version, png FROM chat_photos WHERE chat_id = ?',
+  );
   const putUser = db.prepare<[number, number, Buffer, number]>(
     `INSERT INTO user_photos (user_id, version, png, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET version = excluded.version, png = excluded.png, updated_at = excluded.updated_at`,

@@ -81,7 +81,9 @@ export function createUserStore(db: Db) {
     'SELECT right_key FROM user_rights WHERE user_id = ? ORDER BY right_key',
   );
   const dropRights = db.prepare<[number]>('DELETE FROM user_rights WHERE user_id = ?');
-  const grant = db.prepare<[number, string]>('INSERT OR IGNORE INTO user_rights (user_id, right_key) VALUES (?, ?)');
+  const grant = db.prepare<[number, string]>(
+    'INSERT OR IGNORE INTO user_rights (user_id, right_key) VALUES (?, ?)',
+  );
 
   const replaceRights = db.transaction((userId: number, rights: readonly string[]) => {
     dropRights.run(userId);

@@ -1,7 +1,8 @@
 import { _two, chatDayLabel, chatTime, listStamp, sameChatDay } from './format';
 
 // Tests run in Europe/Moscow (test/setup-node.ts).
-const at = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
+const at = (y: number, mo: number, d: number, h = 12, mi = 0) =>
+  new Date(y, mo - 1, d, h, mi).getTime();
 
 afterEach(() => jest.useRealTimers());
 

@@ -54,7 +54,11 @@ export function sameChatDay(a: number, b: number): boolean {
   if (a <= 0 || b <= 0) return false;
   const x = new Date(a);
   const y = new Date(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+  return (
+    x.getFullYear() === y.getFullYear() &&
+    x.getMonth() === y.getMonth() &&
+    x.getDate() === y.getDate()
+  );
 }
 
 export function listStamp(ms: number): string {

@@ -14,8 +14,9 @@ import { DialogHost } from '@/ui/dialog';
 
 // The library's jest mock is an ES module: its named exports (the contexts
 // React Navigation reads) sit under `default`.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,7 +52,9 @@ function deferred<T>() {
 }
 
 const tileIds = () =>
-  screen.getAllByTestId(/^home\.tile\.[a-z]+$/).map((el) => String(el.props.testID).slice('home.tile.'.length));
+  screen
+    .getAllByTestId(/^home\.tile\.[a-z]+$/)
+    .map((el) => String(el.props.testID).slice('home.tile.'.length));
 
 let fetchUnread: jest.SpyInstance<Promise<number>, [string]>;
 let check: jest.SpyInstance;

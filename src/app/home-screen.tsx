@@ -3,7 +3,10 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '@/config';
 import { Session } from '@/app/session';
@@ -36,7 +39,10 @@ type SectionOpener = (navigation: HomeNavigation) => boolean;
 
 // The plug-in point for the section screens. Until a section's screen exists
 // its tile stays visible by its rule and a tap on it does nothing.
-export const sectionScreens: Record<'messenger' | 'finance' | 'logistics' | 'update' | 'notifications', SectionOpener> = {
+export const sectionScreens: Record<
+  'messenger' | 'finance' | 'logistics' | 'update' | 'notifications',
+  SectionOpener
+> = {
   messenger: function openMessengerNotYetOnPhone() {
     return false;
   },
@@ -229,9 +235,17 @@ function Tile({ tileKey, badge, highlight, onTap }: TileProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => onTap(tileKey)}
-      style={({ pressed }) => [styles.tile, highlight && styles.tileHighlight, pressed && styles.tilePressed]}
+      style={({ pressed }) => [
+        styles.tile,
+        highlight && styles.tileHighlight,
+        pressed && styles.tilePressed,
+      ]}
     >
-      <MaterialIcons name={TILE_ICONS[tileKey]} size={38} color={soon ? palette.muted : palette.accent} />
+      <MaterialIcons
+        name={TILE_ICONS[tileKey]}
+        size={38}
+        color={soon ? palette.muted : palette.accent}
+      />
       <Text style={[styles.tileTitle, soon && styles.soonText]}>{title}</Text>
       {soon ? <Text style={styles.soonNote}>готовится</Text> : null}
       {highlight ? <View testID={`${id}.dot`} style={styles.highlightDot} /> : null}

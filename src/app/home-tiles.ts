@@ -4,13 +4,7 @@
 import { Session } from '@/app/session';
 
 export type HomeTileKey =
-  | 'messenger'
-  | 'supply'
-  | 'finance'
-  | 'logistics'
-  | 'production'
-  | 'update'
-  | 'notifications';
+  'messenger' | 'supply' | 'finance' | 'logistics' | 'production' | 'update' | 'notifications';
 
 /** A right check; the session's by default, a plain map in tests of callers. */
 export type CanFn = (right: string) => boolean;

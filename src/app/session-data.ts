@@ -1,5 +1,13 @@
 // The login exchange and its result record.
-import { NET_DOWN_TEXT, hasKey, isJsonObject, isOk, postJson, textOf, type JsonObject } from '@/net/envelope';
+import {
+  NET_DOWN_TEXT,
+  hasKey,
+  isJsonObject,
+  isOk,
+  postJson,
+  textOf,
+  type JsonObject,
+} from '@/net/envelope';
 
 export type Rights = Readonly<Record<string, boolean>>;
 

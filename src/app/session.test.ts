@@ -13,10 +13,24 @@ afterEach(() => {
 
 describe('reading the rights of a login reply', () => {
   test('only the boolean true grants; "super" is always present', () => {
-    const r = LoginResult.ok({ ok: true, userId: 7, can_a: true, can_b: 'true', can_c: 1, can_d: false, other: true });
+    const r = LoginResult.ok({
+      ok: true,
+      userId: 7,
+      can_a: true,
+      can_b: 'true',
+      can_c: 1,
+      can_d: false,
+      other: true,
+    });
     expect(r.ok).toBe(true);
     expect(r.error).toBeNull();
-    expect(r.rights).toEqual({ can_a: true, can_b: false, can_c: false, can_d: false, super: false });
+    expect(r.rights).toEqual({
+      can_a: true,
+      can_b: false,
+      can_c: false,
+      can_d: false,
+      super: false,
+    });
   });
 
   test('superAdmin grants every right', () => {
@@ -67,7 +81,13 @@ describe('Session', () => {
     expect(Session.can('can_view_finance')).toBe(true);
 
     Session.clear();
-    expect(Session).toMatchObject({ email: '', pushToken: '', totalUnread: 0, isLoggedIn: false, isSuper: false });
+    expect(Session).toMatchObject({
+      email: '',
+      pushToken: '',
+      totalUnread: 0,
+      isLoggedIn: false,
+      isSuper: false,
+    });
     expect(Session.can('can_view_finance')).toBe(false);
     expect(Session.allRights).toEqual({});
   });

@@ -6,8 +6,9 @@ import { SoonScreen } from '@/app/soon-screen';
 
 // The library's jest mock is an ES module: its named exports (the contexts
 // React Navigation reads) sit under `default`.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -25,7 +26,10 @@ function renderSoon(title: string, items: string[]) {
 }
 
 test('lists every item in order under the notice', async () => {
-  const items = ['Отдел снабжения — подача заявок и мои задачи', 'Поставки — контроль прихода товара'];
+  const items = [
+    'Отдел снабжения — подача заявок и мои задачи',
+    'Поставки — контроль прихода товара',
+  ];
   const nav = renderSoon('Снабжение завода', items);
   expect(await screen.findByTestId('soon.notice')).toHaveTextContent(
     'Раздел переносится на телефон. Пока работайте в нём с компьютера.',

@@ -49,11 +49,18 @@ describe('photo addresses', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('urlOf looks the address up lower-cased and trimmed, after a reload', async () => {
-    jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue(new Map([['ivan@zelmar.example', 3], ['old@zelmar.example', 0]]));
+    jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue(
+      new Map([
+        ['ivan@zelmar.example', 3],
+        ['old@zelmar.example', 0],
+      ]),
+    );
     const before = Avatars.rev.value;
     await Avatars.reload();
     expect(Avatars.rev.value).toBe(before + 1);
-    expect(Avatars.urlOf('Ivan@Zelmar.example ')).toBe('https://srv.example:8443/user/avatar/ivan%40zelmar.example?v=3');
+    expect(Avatars.urlOf('Ivan@Zelmar.example ')).toBe(
+      'https://srv.example:8443/user/avatar/ivan%40zelmar.example?v=3',
+    );
     expect(Avatars.urlOf('old@zelmar.example')).toBeNull();
     expect(Avatars.urlOf('nobody@zelmar.example')).toBeNull();
     expect(Avatars.urlOf('')).toBeNull();

@@ -40,7 +40,15 @@ export function initialsOf(text: string): string {
   return (pieces[0].charAt(0) + pieces[1].charAt(0)).toUpperCase();
 }
 
-const FALLBACK_COLORS = ['#4A5568', '#5A4A6A', '#3F5C4E', '#6A4A4A', '#44566B', '#5C5340', '#4B4A6B'] as const;
+const FALLBACK_COLORS = [
+  '#4A5568',
+  '#5A4A6A',
+  '#3F5C4E',
+  '#6A4A4A',
+  '#44566B',
+  '#5C5340',
+  '#4B4A6B',
+] as const;
 
 /** The circle colour of a person without a photo: from the address alone, same on every screen. */
 export function _colorFor(email: string): string {

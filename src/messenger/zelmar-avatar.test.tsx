@@ -74,7 +74,15 @@ describe('photo or initials', () => {
 
   test('a group shows its photo by chat and version, else the group icon, never a dot', async () => {
     const { rerender } = render(
-      <ZelmarAvatar email={ANNA} name="Цех" size={84} isGroup chatId={12} avatarVer={0} showOnline />,
+      <ZelmarAvatar
+        email={ANNA}
+        name="Цех"
+        size={84}
+        isGroup
+        chatId={12}
+        avatarVer={0}
+        showOnline
+      />,
     );
     await act(async () => {}); // the icon font settles
     expect(screen.getByTestId('avatar.group-12')).toBeTruthy();
@@ -82,7 +90,9 @@ describe('photo or initials', () => {
     expect(screen.queryByTestId('avatar.initials')).toBeNull();
     expect(screen.queryByTestId('avatar.dot')).toBeNull();
 
-    rerender(<ZelmarAvatar email="" name="Цех" size={84} isGroup chatId={12} avatarVer={5} showOnline />);
+    rerender(
+      <ZelmarAvatar email="" name="Цех" size={84} isGroup chatId={12} avatarVer={5} showOnline />,
+    );
     expect(remoteImages.uris()).toEqual([`${Config.serverOrigin}/chats/12/avatar?v=5`]);
     expect(screen.queryByTestId('avatar.dot')).toBeNull();
   });

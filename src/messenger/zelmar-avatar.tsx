@@ -48,8 +48,17 @@ function ZelmarAvatarView({
   const key = email.trim().toLowerCase();
 
   return (
-    <View testID={isGroup ? `avatar.group-${chatId}` : `avatar.${key}`} style={{ width: size, height: size }}>
-      <View style={[styles.circle, round, { backgroundColor: isGroup ? palette.border : _colorFor(email) }]}>
+    <View
+      testID={isGroup ? `avatar.group-${chatId}` : `avatar.${key}`}
+      style={{ width: size, height: size }}
+    >
+      <View
+        style={[
+          styles.circle,
+          round,
+          { backgroundColor: isGroup ? palette.border : _colorFor(email) },
+        ]}
+      >
         {photoShown ? null : isGroup ? (
           <View testID="avatar.group-icon">
             <MaterialIcons name="people-outline" size={0.55 * size} color={palette.text} />
@@ -76,7 +85,9 @@ function ZelmarAvatarView({
           />
         ) : null}
       </View>
-      {showsOnlineDot({ showOnline, isGroup, email }) ? <OnlineDot email={email} size={size} /> : null}
+      {showsOnlineDot({ showOnline, isGroup, email }) ? (
+        <OnlineDot email={email} size={size} />
+      ) : null}
     </View>
   );
 }

@@ -42,7 +42,15 @@ export function declaredCharset(contentType: string): string {
   return m ? m[1].toLowerCase() : '';
 }
 
-const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'us-ascii',
+  'ascii',
+]);
 const CP1251_NAMES = new Set(['windows-1251', 'cp1251', 'x-cp1251']);
 
 /**

@@ -1,9 +1,12 @@
 import { _asDouble, _asInt, _decode, _netText } from './envelope';
 
 describe('_decode', () => {
-  test.each(['[1,2]', 'null', '', 'not json', '42', '"text"', 'true'])('%j gives an empty object', (text) => {
-    expect(_decode(text)).toEqual({});
-  });
+  test.each(['[1,2]', 'null', '', 'not json', '42', '"text"', 'true'])(
+    '%j gives an empty object',
+    (text) => {
+      expect(_decode(text)).toEqual({});
+    },
+  );
 
   test('an object comes through', () => {
     expect(_decode('{"ok":true,"n":[1]}')).toEqual({ ok: true, n: [1] });
@@ -55,13 +58,27 @@ describe('_asDouble', () => {
 });
 
 describe('_netText', () => {
-  const refused = new TypeError('fetch failed', { cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }) });
+  const refused = new TypeError('fetch failed', {
+    cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }),
+  });
   test.each<[string, unknown, string]>([
-    ['a time-out', new DOMException('The operation timed out.', 'TimeoutError'), 'Сервер долго не отвечает.'],
+    [
+      'a time-out',
+      new DOMException('The operation timed out.', 'TimeoutError'),
+      'Сервер долго не отвечает.',
+    ],
     ['an abort', new DOMException('aborted', 'AbortError'), 'Сервер долго не отвечает.'],
     ['a refused connection in Node', refused, 'Нет связи с сервером. Проверьте интернет.'],
-    ['Android without network', new TypeError('Network request failed'), 'Нет связи с сервером. Проверьте интернет.'],
-    ['Chromium without network', new TypeError('Failed to fetch'), 'Нет связи с сервером. Проверьте интернет.'],
+    [
+      'Android without network',
+      new TypeError('Network request failed'),
+      'Нет связи с сервером. Проверьте интернет.',
+    ],
+    [
+      'Chromium without network',
+      new TypeError('Failed to fetch'),
+      'Нет связи с сервером. Проверьте интернет.',
+    ],
     ['anything else', new RangeError('odd'), 'Ошибка связи: RangeError: odd'],
     ['a plain value', 'boom', 'Ошибка связи: boom'],
   ])('%s', (_label, error, text) => {

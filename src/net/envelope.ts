@@ -102,7 +102,8 @@ const CONNECTION_CODES = new Set([
 // What fetch throws when no connection could be made or it broke:
 // "Network request failed" on Android, "Failed to fetch" in Chromium,
 // "Load failed" in Safari, "fetch failed" in Node (with the code in `cause`).
-const CONNECTION_MESSAGES = /network request failed|failed to fetch|load failed|fetch failed|networkerror/i;
+const CONNECTION_MESSAGES =
+  /network request failed|failed to fetch|load failed|fetch failed|networkerror/i;
 
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? textOf(error.name) : '';
@@ -128,7 +129,11 @@ export function _netText(error: unknown): string {
 export type Exchange = { status: number; json: JsonObject };
 
 /** GET and read through `_decode`; throws like the request function. */
-export async function getJson(path: string, timeoutMs: number, charset: CharsetRule = 'declared'): Promise<Exchange> {
+export async function getJson(
+  path: string,
+  timeoutMs: number,
+  charset: CharsetRule = 'declared',
+): Promise<Exchange> {
   const r = await httpRequest({ method: 'GET', path, timeoutMs, charset });
   return { status: r.status, json: _decode(r.text) };
 }
@@ -145,7 +150,11 @@ export async function postJson(
 }
 
 /** POST whose reply is not read; every failure is ignored. */
-export async function postAndForget(path: string, body: Record<string, unknown>, timeoutMs: number): Promise<void> {
+export async function postAndForget(
+  path: string,
+  body: Record<string, unknown>,
+  timeoutMs: number,
+): Promise<void> {
   try {
     await httpRequest({ method: 'POST', path, body, timeoutMs });
   } catch {

@@ -65,13 +65,16 @@ describe('bus', () => {
     expect(b).toHaveBeenCalledTimes(1);
   });
 
-  test.each(['pong', '[1,2]', '{"kind":"x"}', '{"type":""}', 'null', '{broken'])('frame %j reaches nobody', (frame) => {
-    const any = jest.fn();
-    Ws.on('chats-updated', any);
-    Ws.on('', any);
-    expect(() => Ws._dispatch(frame)).not.toThrow();
-    expect(any).not.toHaveBeenCalled();
-  });
+  test.each(['pong', '[1,2]', '{"kind":"x"}', '{"type":""}', 'null', '{broken'])(
+    'frame %j reaches nobody',
+    (frame) => {
+      const any = jest.fn();
+      Ws.on('chats-updated', any);
+      Ws.on('', any);
+      expect(() => Ws._dispatch(frame)).not.toThrow();
+      expect(any).not.toHaveBeenCalled();
+    },
+  );
 
   test('a throwing listener does not stop the ones after it', () => {
     const after = jest.fn();

@@ -25,7 +25,10 @@ describe('check', () => {
   const release = (version: string) => ({ version, notes: '', sizeMb: '' });
 
   test('gives the release only when it is newer', async () => {
-    jest.spyOn(Api, 'latestVersion').mockResolvedValueOnce(release('0.5.3')).mockResolvedValueOnce(release('0.5.2'));
+    jest
+      .spyOn(Api, 'latestVersion')
+      .mockResolvedValueOnce(release('0.5.3'))
+      .mockResolvedValueOnce(release('0.5.2'));
     await expect(Updater.check()).resolves.toEqual(release('0.5.3'));
     await expect(Updater.check()).resolves.toBeNull();
   });

@@ -5,7 +5,11 @@ import type { AddressInfo } from 'node:net';
 
 export type RawHandler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
 
-export type RawServer = { origin: string; requests: { method: string; url: string; headers: IncomingMessage['headers']; body: string }[]; close(): Promise<void> };
+export type RawServer = {
+  origin: string;
+  requests: { method: string; url: string; headers: IncomingMessage['headers']; body: string }[];
+  close(): Promise<void>;
+};
 
 export async function startRawServer(handler: RawHandler): Promise<RawServer> {
   const requests: RawServer['requests'] = [];

@@ -24,13 +24,19 @@ function serve(status: number, contentType: string | null, body: Buffer | string
 test('a POST carries the JSON body in UTF-8 and exactly one header of our own', async () => {
   raw = await serve(200, 'application/json', '{"ok":true}');
   Config.serverOrigin = raw.origin;
-  await expect(Api._postOk('/chats/5/send', { actorEmail: 'я@zelmar.example', text: 'Привет' })).resolves.toBeNull();
+  await expect(
+    Api._postOk('/chats/5/send', { actorEmail: 'я@zelmar.example', text: 'Привет' }),
+  ).resolves.toBeNull();
   const [req] = raw.requests;
   expect(req.method).toBe('POST');
   expect(req.url).toBe('/chats/5/send');
   expect(JSON.parse(req.body)).toEqual({ actorEmail: 'я@zelmar.example', text: 'Привет' });
   expect(req.headers['content-type']).toBe('application/json');
-  expect(Object.keys(req.headers).filter((h) => h.startsWith('x-') || h === 'authorization' || h === 'cookie')).toEqual([]);
+  expect(
+    Object.keys(req.headers).filter(
+      (h) => h.startsWith('x-') || h === 'authorization' || h === 'cookie',
+    ),
+  ).toEqual([]);
 });
 
 describe('_postOk against odd replies', () => {
@@ -60,7 +66,9 @@ test('the limit covers the whole exchange: a reply that stalls mid-body times ou
     res.write('{"ok":'); // and never finishes
   });
   Config.serverOrigin = raw.origin;
-  const failure = await httpRequest({ method: 'GET', path: '/slow', timeoutMs: 300 }).catch((e: unknown) => e);
+  const failure = await httpRequest({ method: 'GET', path: '/slow', timeoutMs: 300 }).catch(
+    (e: unknown) => e,
+  );
   expect(Api._netText(failure)).toBe('Сервер долго не отвечает.');
 });
 
@@ -69,17 +77,26 @@ describe('reply charsets', () => {
   test.each<[string, string | null, Buffer, string]>([
     ['declared windows-1251', 'text/plain; charset=windows-1251', cp1251, 'Привет'],
     ['JSON without a charset is UTF-8', 'application/json', Buffer.from('Привет'), 'Привет'],
-    ['other types without a charset are Latin-1', 'text/plain', Buffer.from([0xe9, 0x80]), 'é\u0080'],
+    [
+      'other types without a charset are Latin-1',
+      'text/plain',
+      Buffer.from([0xe9, 0x80]),
+      'é\u0080',
+    ],
   ])('%s', async (_label, type, body, text) => {
     raw = await serve(200, type, body);
     Config.serverOrigin = raw.origin;
-    await expect(httpRequest({ method: 'GET', path: '/t', timeoutMs: 2000 })).resolves.toMatchObject({ text });
+    await expect(
+      httpRequest({ method: 'GET', path: '/t', timeoutMs: 2000 }),
+    ).resolves.toMatchObject({ text });
   });
 
   test('the UTF-8 rule ignores what the reply names', async () => {
     raw = await serve(200, 'text/plain; charset=windows-1251', Buffer.from('Привет'));
     Config.serverOrigin = raw.origin;
-    await expect(httpRequest({ method: 'GET', path: '/t', timeoutMs: 2000, charset: 'utf8' })).resolves.toMatchObject({ text: 'Привет' });
+    await expect(
+      httpRequest({ method: 'GET', path: '/t', timeoutMs: 2000, charset: 'utf8' }),
+    ).resolves.toMatchObject({ text: 'Привет' });
   });
 });
 
@@ -99,8 +116,8 @@ describe('fetchUnread', () => {
   test('the address is percent-encoded as one component', async () => {
     raw = await serve(200, 'application/json', '{"ok":true,"totalUnread":"7"}');
     Config.serverOrigin = raw.origin;
-    await expect(Api.fetchUnread("o.neil+x@zelmar.example")).resolves.toBe(7);
-    expect(raw.requests[0].url).toBe("/chats/unread?email=o.neil%2Bx%40zelmar.example");
+    await expect(Api.fetchUnread('o.neil+x@zelmar.example')).resolves.toBe(7);
+    expect(raw.requests[0].url).toBe('/chats/unread?email=o.neil%2Bx%40zelmar.example');
   });
 });
 
@@ -116,7 +133,9 @@ test('a login time-out gives the connection text, not the slow-server one', asyn
     // never answers
   });
   Config.serverOrigin = raw.origin;
-  jest.spyOn(AbortSignal, 'timeout').mockImplementation(() => AbortSignal.abort(new DOMException('timed out', 'TimeoutError')));
+  jest
+    .spyOn(AbortSignal, 'timeout')
+    .mockImplementation(() => AbortSignal.abort(new DOMException('timed out', 'TimeoutError')));
   const r = await Api.login('a@b', 'x');
   jest.restoreAllMocks();
   expect(r.error).toBe('Нет связи с сервером. Проверьте интернет.');

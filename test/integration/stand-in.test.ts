@@ -63,7 +63,12 @@ describe('login', () => {
 
   test.each<[string, string, () => string, string]>([
     ['a wrong password', 'buyer@zelmar.example', () => 'nope', 'Неверный логин или пароль.'],
-    ['an unknown login', 'ghost@zelmar.example', () => server.settings.demoPassword, 'Неверный логин или пароль.'],
+    [
+      'an unknown login',
+      'ghost@zelmar.example',
+      () => server.settings.demoPassword,
+      'Неверный логин или пароль.',
+    ],
     ['an empty password', 'buyer@zelmar.example', () => '', 'Заполните логин и пароль.'],
   ])('%s', async (_label, login, password, text) => {
     await expect(Api.login(login, password())).resolves.toMatchObject({ ok: false, error: text });
