@@ -1,0 +1,54 @@
+// The socket against a server that is not there yet, then appears on the
+// same port: attempts every 3 s with the failure recorded, then events flow.
+import { Config } from '@/config';
+import { Ws } from '@/net/ws';
+
+import { createServer, type StandInServer } from '../../server/create-server';
+import { closedOrigin } from './raw-server';
+
+const origin = Config.serverOrigin;
+const RealWebSocket = globalThis.WebSocket;
+let server: StandInServer | null = null;
+let attempts = 0;
+
+beforeEach(() => {
+  attempts = 0;
+  globalThis.WebSocket = class extends RealWebSocket {
+    constructor(url: string | URL) {
+      super(url);
+      attempts += 1;
+    }
+  } as typeof WebSocket;
+});
+
+afterEach(async () => {
+  Ws.stop();
+  globalThis.WebSocket = RealWebSocket;
+  await server?.close();
+  Config.serverOrigin = origin;
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+test('an unreachable server is retried until it answers', async () => {
+  Config.serverOrigin = await closedOrigin();
+  const port = Number(new URL(Config.serverOrigin).port);
+
+  Ws.start();
+  await sleep(500);
+  expect(Ws.connected).toBe(false);
+  expect(Ws.lastError).not.toBe('');
+  expect(attempts).toBe(1);
+  await sleep(3_000);
+  // one more attempt after 3 s, not a tight loop
+  expect(attempts).toBe(2);
+
+  server = await createServer({ dbPath: ':memory:', port, seed: false, webRoot: null });
+  const heard = new Promise((resolve) => Ws.on('supply-updated', resolve));
+  const publisher = setInterval(() => server?.publish('supply-updated'), 100);
+  await heard;
+  clearInterval(publisher);
+  expect(attempts).toBe(3);
+  expect(Ws.connected).toBe(true);
+  expect(Ws.lastError).toBe('');
+}, 15_000);
