@@ -12,6 +12,8 @@ import { Ws } from '@/net/ws';
 import { Updater } from '@/notify/updater';
 import { DialogHost } from '@/ui/dialog';
 
+import { deferred } from '../../test/deferred';
+
 // The library's jest mock is an ES module: its named exports (the contexts
 // React Navigation reads) sit under `default`.
 jest.mock(
@@ -40,15 +42,6 @@ function renderHome() {
     </>,
   );
   return { nav, ...view };
-}
-
-/** A promise the test settles by hand, to hold a reply until the screen is gone. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 const tileIds = () =>

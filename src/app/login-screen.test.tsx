@@ -13,6 +13,8 @@ import { Ws } from '@/net/ws';
 import { credentials } from '@/platform/credentials';
 import { preferences } from '@/platform/preferences';
 
+import { deferred } from '../../test/deferred';
+
 // The screen against the store fakes and a stubbed login exchange; the
 // exchange itself is tested against the stand-in server.
 type Fake = { _store: Map<string, string>; _control: { fail: boolean } };
@@ -38,15 +40,6 @@ function renderLogin() {
     </NavigationContainer>,
   );
   return { nav, ...view };
-}
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 const OK: LoginResult = { ok: true, error: null, rights: { super: false, can_view_finance: true } };

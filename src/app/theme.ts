@@ -78,16 +78,6 @@ export const shared = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
-  field: {
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 18,
-  },
-  fieldFocused: { borderWidth: 2, borderColor: palette.accent },
-  fieldLabel: { color: palette.muted },
   card: {
     backgroundColor: palette.surface,
     borderWidth: 1,
