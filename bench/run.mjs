@@ -1,5 +1,7 @@
 // `npm run bench`: what the app costs a phone at this stage.
 //  - the web bundle: JavaScript (raw and gzip) and everything in dist/;
+//  - the request layer in Node: windows-1251 and JSON decoding of large
+//    replies, amounts read from formatted text;
 //  - cold start: a fresh browser profile opening /app/ at phone size with the
 //    CPU slowed 4x, until the login form is painted; the median of a few runs.
 // Each figure is printed beside its budget; any figure over budget fails the run.
@@ -17,6 +19,10 @@ const budgets = {
   jsGzipBytes: 700 * 1024,
   distBytes: 4 * 1024 * 1024,
   coldStartMs: 2500,
+  // Node on this machine; a phone is several times slower, hence the room.
+  decodeCp1251MsPerMiB: 20,
+  decodeJsonMsPerMiB: 25,
+  asDoubleNsPerValue: 3000,
 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const cpuSlowdown = 4;
@@ -125,6 +131,51 @@ const biggest = all
   .sort((a, b) => b.n - a.n)
   .slice(0, 3);
 console.log(`      largest: ${biggest.map((b) => `${b.f} ${kib(b.n)}`).join(', ')}`);
+
+// The request layer's heavy paths, in Node: a large reply in windows-1251,
+// a large JSON reply through the envelope, and amounts read from text.
+console.log('\nrequest layer (Node)');
+const { decodeCp1251 } = await tsImport('../src/net/charsets.ts', import.meta.url);
+const { _decode, _asDouble } = await tsImport('../src/net/envelope.ts', import.meta.url);
+function best(fn, repeat = 5) {
+  let fastest = Infinity;
+  for (let i = 0; i < repeat; i++) {
+    const t = performance.now();
+    fn();
+    fastest = Math.min(fastest, performance.now() - t);
+  }
+  return fastest;
+}
+const MiB = 1024 * 1024;
+const cp1251Body = new Uint8Array(4 * MiB).map((_, i) => 0xc0 + (i % 64));
+report(
+  'windows-1251 decode, per MiB',
+  best(() => decodeCp1251(cp1251Body)) / 4,
+  budgets.decodeCp1251MsPerMiB,
+  (n) => `${n.toFixed(1)} ms`,
+);
+const rows = Array.from({ length: 20000 }, (_, i) => ({
+  id: `zelmar_${i}`,
+  supplier: `ООО «Поставщик ${i}»`,
+  amount: `${(i * 1234.56).toFixed(2)} ₽`,
+  createdAt: 1766000000000 + i,
+  notes: 'Оплата по счёту, доставка до склада завода',
+}));
+const jsonBody = JSON.stringify({ ok: true, rows });
+const jsonMiB = Buffer.byteLength(jsonBody) / MiB;
+report(
+  'JSON reply decode, per MiB',
+  best(() => _decode(jsonBody)) / jsonMiB,
+  budgets.decodeJsonMsPerMiB,
+  (n) => `${n.toFixed(1)} ms`,
+);
+const amounts = rows.map((r) => r.amount.replace('.', ','));
+report(
+  'amount from text (_asDouble)',
+  (best(() => amounts.forEach((a) => _asDouble(a))) * 1e6) / amounts.length,
+  budgets.asDoubleNsPerValue,
+  (n) => `${n.toFixed(0)} ns`,
+);
 
 const executablePath = findChromium();
 if (!executablePath) {

@@ -11,12 +11,24 @@ const CP1251_HIGH =
 
 const CHUNK = 0x2000;
 
-function fromCodes(codes: Uint16Array): string {
-  let out = '';
-  for (let i = 0; i < codes.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, Array.from(codes.subarray(i, i + CHUNK)));
+// Byte → UTF-16 code unit for the whole windows-1251 range, built once.
+const CP1251 = (() => {
+  const table = new Uint16Array(256);
+  for (let b = 0; b < 256; b++) {
+    table[b] = b < 0x80 ? b : b < 0xc0 ? CP1251_HIGH.charCodeAt(b - 0x80) : 0x0410 + (b - 0xc0);
   }
-  return out;
+  return table;
+})();
+
+// In chunks: fromCharCode takes its arguments on the stack.
+function fromCodes(codes: Uint16Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < codes.length; i += CHUNK) {
+    parts.push(
+      String.fromCharCode.apply(null, codes.subarray(i, i + CHUNK) as unknown as number[]),
+    );
+  }
+  return parts.join('');
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {
@@ -25,10 +37,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 export function decodeCp1251(bytes: Uint8Array): string {
   const codes = new Uint16Array(bytes.length);
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i];
-    codes[i] = b < 0x80 ? b : b < 0xc0 ? CP1251_HIGH.charCodeAt(b - 0x80) : 0x0410 + (b - 0xc0);
-  }
+  for (let i = 0; i < bytes.length; i++) codes[i] = CP1251[bytes[i]];
   return fromCodes(codes);
 }
 
