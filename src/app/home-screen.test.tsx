@@ -56,7 +56,7 @@ beforeEach(() => {
   Session.set('olga@zelmar.test', { super: false });
   fetchUnread = jest.spyOn(Api, 'fetchUnread').mockResolvedValue(0);
   check = jest.spyOn(Updater, 'check').mockResolvedValue(null);
-  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue(new Map());
+  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({});
 });
 
 afterEach(() => {

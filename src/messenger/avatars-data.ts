@@ -1,20 +1,24 @@
 // Photo versions of users: the version is part of each photo's address.
 import { _asInt, getJson, isJsonObject, isOk } from '@/net/envelope';
 
-/** Lower-cased e-mail → version; empty on any failure. */
-export async function fetchAvatarVersions(): Promise<ReadonlyMap<string, number>> {
-  const result = new Map<string, number>();
+/** Lower-cased e-mail → photo version. */
+export type AvatarVersions = Readonly<Record<string, number>>;
+
+// No prototype: an address is only ever a key, whatever it spells.
+const emptyVersions = (): Record<string, number> => Object.create(null) as Record<string, number>;
+
+/** Never fails: any failure, or a reply of the wrong shape, is an empty map. */
+export async function fetchAvatarVersions(): Promise<AvatarVersions> {
   try {
     const { json } = await getJson('/user/avatars', 20_000);
-    if (!isOk(json)) return result;
-    const versions = json.versions;
-    if (versions === null || versions === undefined) return result;
-    if (!isJsonObject(versions)) return new Map();
-    for (const [key, value] of Object.entries(versions)) {
-      result.set(String(key).toLowerCase(), _asInt(value));
+    const result = emptyVersions();
+    if (!isOk(json) || json.versions === null || json.versions === undefined) return result;
+    if (!isJsonObject(json.versions)) return result;
+    for (const [key, value] of Object.entries(json.versions)) {
+      result[key.toLowerCase()] = _asInt(value);
     }
     return result;
   } catch {
-    return new Map();
+    return emptyVersions();
   }
 }

@@ -49,12 +49,9 @@ describe('photo addresses', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('urlOf looks the address up lower-cased and trimmed, after a reload', async () => {
-    jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue(
-      new Map([
-        ['ivan@zelmar.example', 3],
-        ['old@zelmar.example', 0],
-      ]),
-    );
+    jest
+      .spyOn(Api, 'fetchAvatarVersions')
+      .mockResolvedValue({ 'ivan@zelmar.example': 3, 'old@zelmar.example': 0 });
     const before = Avatars.rev.value;
     await Avatars.reload();
     expect(Avatars.rev.value).toBe(before + 1);
@@ -67,9 +64,9 @@ describe('photo addresses', () => {
   });
 
   test('a failed reload empties the versions and still bumps rev', async () => {
-    jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue(new Map([['ivan@zelmar.example', 3]]));
+    jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({ 'ivan@zelmar.example': 3 });
     await Avatars.reload();
-    jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue(new Map());
+    jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({});
     const before = Avatars.rev.value;
     await Avatars.reload();
     expect(Avatars.rev.value).toBe(before + 1);

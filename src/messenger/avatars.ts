@@ -4,7 +4,9 @@ import { createRevision } from '@/app/observable';
 import { Config } from '@/config';
 import { Api } from '@/net/api';
 
-let versions: ReadonlyMap<string, number> = new Map();
+import type { AvatarVersions } from './avatars-data';
+
+let versions: AvatarVersions = {};
 
 export const Avatars = {
   /** Increases after every reload, successful or not. */
@@ -18,7 +20,7 @@ export const Avatars = {
   urlOf(email: string): string | null {
     const key = email.toLowerCase().trim();
     if (key === '') return null;
-    const v = versions.get(key) ?? 0;
+    const v = Object.prototype.hasOwnProperty.call(versions, key) ? versions[key] : 0;
     if (v <= 0) return null;
     return `${Config.serverOrigin}/user/avatar/${encodeURIComponent(key)}?v=${v}`;
   },

@@ -12,7 +12,7 @@ import { remoteImages } from '../../test/fakes/image';
 const ANNA = 'anna@zelmar.test';
 
 async function withVersions(entries: [string, number][]) {
-  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue(new Map(entries));
+  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue(Object.fromEntries(entries));
   await act(() => Avatars.reload());
 }
 

@@ -140,3 +140,29 @@ test('a login time-out gives the connection text, not the slow-server one', asyn
   jest.restoreAllMocks();
   expect(r.error).toBe('Нет связи с сервером. Проверьте интернет.');
 });
+
+describe('avatar versions', () => {
+  test.each<[string, string, Record<string, number>]>([
+    [
+      'keys lower-cased, values coerced',
+      '{"ok":true,"versions":{"Ivan@Zelmar.example":3,"olga@zelmar.example":"7","x@z":2.9}}',
+      { 'ivan@zelmar.example': 3, 'olga@zelmar.example': 7, 'x@z': 2 },
+    ],
+    ['ok not true', '{"ok":"true","versions":{"a@z":1}}', {}],
+    ['versions null', '{"ok":true,"versions":null}', {}],
+    ['versions of the wrong shape', '{"ok":true,"versions":[["a@z",1]]}', {}],
+  ])('%s', async (_label, body, versions) => {
+    raw = await serve(200, 'application/json', body);
+    Config.serverOrigin = raw.origin;
+    const got = await Api.fetchAvatarVersions();
+    expect({ ...got }).toEqual(versions);
+  });
+
+  test('an address that spells a prototype key stays a plain entry', async () => {
+    raw = await serve(200, 'application/json', '{"ok":true,"versions":{"__proto__":4,"a@z":1}}');
+    Config.serverOrigin = raw.origin;
+    const got = await Api.fetchAvatarVersions();
+    expect(Object.getOwnPropertyDescriptor(got, '__proto__')?.value).toBe(4);
+    expect(got['a@z']).toBe(1);
+  });
+});
