@@ -9,23 +9,11 @@ import { globalErrors } from '@/platform/global-errors';
 import { log } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
 import { statusBar } from '@/platform/status-bar';
+import { createValueBox } from '@/app/observable';
 
 type Boot = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; text: string };
 
-let boot: Boot = { kind: 'starting' };
-const listeners = new Set<() => void>();
-
-function setBoot(next: Boot): void {
-  boot = next;
-  for (const l of [...listeners]) l();
-}
-
-function subscribeBoot(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const boot = createValueBox<Boot>({ kind: 'starting' });
 
 /** An error's text form: "Error: message" for errors, the value itself otherwise. */
 export function errorText(e: unknown): string {
@@ -48,7 +36,7 @@ function errorDetails(e: unknown): string {
 export async function start(): Promise<void> {
   await orientation.lockPortrait();
   // The status bar is drawn by AppEntry in every state: transparent, light icons.
-  setBoot({ kind: 'ready' });
+  boot.set({ kind: 'ready' });
 }
 
 /**
@@ -63,7 +51,7 @@ export async function runZonedSafe(run: () => Promise<void>): Promise<void> {
   } catch (e) {
     const text = errorText(e);
     log.error(`ЗАПУСК: ${text}`);
-    setBoot({ kind: 'failed', text });
+    boot.set({ kind: 'failed', text });
   }
 }
 
@@ -73,7 +61,7 @@ export function main(): Promise<void> {
 
 /** The registered root component: nothing until the start is done, then the app or its error. */
 export function AppEntry() {
-  const state = useSyncExternalStore(subscribeBoot, () => boot);
+  const state = useSyncExternalStore(boot.subscribe, boot.get);
   const { AppStatusBar } = statusBar;
   return (
     <View style={styles.fill}>

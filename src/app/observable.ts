@@ -32,3 +32,28 @@ export function createRevision(start = 0): Revision {
     },
   };
 }
+
+/** A value that views read with useSyncExternalStore(box.subscribe, box.get). */
+export type ValueBox<T> = {
+  get(): T;
+  set(next: T): void;
+  subscribe(listener: () => void): () => void;
+};
+
+export function createValueBox<T>(start: T): ValueBox<T> {
+  let value = start;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      value = next;
+      for (const l of [...listeners]) l();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

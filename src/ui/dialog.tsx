@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, palette, withOpacity } from '@/app/theme';
+import { createValueBox } from '@/app/observable';
 
 export type ConfirmOptions = {
   title: string;
@@ -15,26 +16,14 @@ export type ConfirmOptions = {
 
 type Open = { id: number; opts: ConfirmOptions; resolve: (ok: boolean) => void };
 
-let open: Open | null = null;
+const openDialog = createValueBox<Open | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: Open | null): void {
-  open = next;
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 function settle(id: number, ok: boolean): void {
+  const open = openDialog.get();
   if (!open || open.id !== id) return;
   const { resolve } = open;
-  publish(null);
+  openDialog.set(null);
   resolve(ok);
 }
 
@@ -44,15 +33,16 @@ function settle(id: number, ok: boolean): void {
  * place all resolve false.
  */
 export function confirm(opts: ConfirmOptions): Promise<boolean> {
+  const open = openDialog.get();
   if (open) settle(open.id, false);
   return new Promise<boolean>((resolve) => {
-    publish({ id: nextId++, opts, resolve });
+    openDialog.set({ id: nextId++, opts, resolve });
   });
 }
 
 /** Mounted once at the root, above the screens. */
 export function DialogHost() {
-  const shown = useSyncExternalStore(subscribe, () => open);
+  const shown = useSyncExternalStore(openDialog.subscribe, openDialog.get);
   if (!shown) return null;
   const { id, opts } = shown;
   return (

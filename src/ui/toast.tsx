@@ -3,26 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/app/theme';
+import { createValueBox } from '@/app/observable';
 
 export const TOAST_MS = 3_000;
 
 type Shown = { id: number; text: string; error: boolean };
 
-let current: Shown | null = null;
+const current = createValueBox<Shown | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: Shown | null): void {
-  current = next;
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 /**
  * Shows a short message above the bottom edge for 3 s: on the accent red
@@ -30,19 +18,19 @@ function subscribe(listener: () => void): () => void {
  * replaces the one on screen and gets its own full 3 s.
  */
 export function toast(text: string, opts?: { error?: boolean }): void {
-  publish({ id: nextId++, text, error: opts?.error === true });
+  current.set({ id: nextId++, text, error: opts?.error === true });
 }
 
 /** Mounted once at the root, above the screens. */
 export function ToastHost() {
-  const shown = useSyncExternalStore(subscribe, () => current);
+  const shown = useSyncExternalStore(current.subscribe, current.get);
   const insets = useSafeAreaInsets();
   const id = shown?.id;
 
   useEffect(() => {
     if (id === undefined) return;
     const timer = setTimeout(() => {
-      if (current?.id === id) publish(null);
+      if (current.get()?.id === id) current.set(null);
     }, TOAST_MS);
     return () => clearTimeout(timer);
   }, [id]);
