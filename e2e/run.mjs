@@ -57,6 +57,8 @@ const code = await runToEnd(
     'tsx',
     '--test',
     `--test-concurrency=${Math.max(1, Math.min(4, availableParallelism() - 1))}`,
+    // A test that hangs fails on its own instead of holding the whole run.
+    '--test-timeout=180000',
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',

@@ -55,6 +55,9 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
 
   const app = Fastify({
     logger: false,
+    // Closing drops every connection at once, a browser's keep-alive ones
+    // included: a test that stops its server mid-page must not wait on them.
+    forceCloseConnections: true,
     bodyLimit: BODY_LIMIT_BYTES,
     // A wrong type is an error, not something to coerce: "5" is not a number
     // and 5 is not a login.

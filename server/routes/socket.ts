@@ -22,6 +22,12 @@ export function registerSocketRoute(app: FastifyInstance): SocketHub {
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => sockets.delete(socket));
   });
+  // A stopping server does not wait for clients to answer the close frame.
+  app.addHook('preClose', (done) => {
+    for (const s of sockets) s.terminate();
+    sockets.clear();
+    done();
+  });
 
   return {
     publish(type, payload = {}) {
