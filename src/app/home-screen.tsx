@@ -20,12 +20,12 @@ import {
   visibleHomeTiles,
   type HomeTileKey,
 } from '@/app/home-tiles';
-import { font, palette, withOpacity } from '@/app/theme';
+import { font, palette, withOpacity } from '@/ui/theme';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { Avatars } from '@/messenger/avatars';
-import { ZelmarAvatar } from '@/messenger/zelmar-avatar';
+import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { Updater } from '@/notify/updater';
 import { confirm } from '@/ui/dialog';
 import { useAlive, useBus } from '@/ui/hooks';

@@ -2,6 +2,7 @@
 // text of the unread pill. Rights are read through `Session.can`, so "super"
 // opens everything here the same way it does everywhere else.
 import { Session } from '@/app/session';
+import { canSeeLogistics } from '@/logistics/logistics-rights';
 
 export type HomeTileKey =
   'messenger' | 'supply' | 'finance' | 'logistics' | 'production' | 'update' | 'notifications';
@@ -35,11 +36,6 @@ const SUPPLY_ENTRIES: readonly (readonly [right: string, text: string])[] = [
   ['can_manage_delivery', 'Поставки — контроль прихода товара'],
   ['can_view_pot', 'Балансы поставщиков — остатки по предоплатам'],
 ];
-
-/** Either logistics right opens the section (viewers follow, the logistician plans). */
-export function canSeeLogistics(can: CanFn = sessionCan): boolean {
-  return can('can_logistics_view') || can('can_logistics');
-}
 
 /** The tiles of the grid, in their fixed order. */
 export function visibleHomeTiles(can: CanFn = sessionCan): HomeTileKey[] {

@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { ZelmarApp } from '@/app/root';
 import { StartupError } from '@/app/startup-error';
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import { globalErrors } from '@/platform/global-errors';
 import { log } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
 import { statusBar } from '@/platform/status-bar';
-import { createValueBox } from '@/app/observable';
+import { createValueBox } from '@/lib/observable';
 
 type Boot = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; text: string };
 

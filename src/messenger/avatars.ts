@@ -1,6 +1,6 @@
 // Which users have a photo and in which version, the photo addresses, and
 // the fallback's initials and colour.
-import { createRevision } from '@/app/observable';
+import { createRevision } from '@/lib/observable';
 import { Config } from '@/config';
 import { Api } from '@/net/api';
 

@@ -1,7 +1,7 @@
 // Who is online. While a user works in the foreground we ping every 40 s;
 // each ping reply and each "presence-updated" event replaces the whole set.
 import { Session } from '@/app/session';
-import { createRevision } from '@/app/observable';
+import { createRevision } from '@/lib/observable';
 
 import { Api } from './api';
 import { textOf } from './envelope';

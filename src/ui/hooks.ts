@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 
-import type { Revision } from '@/app/observable';
+import type { Revision } from '@/lib/observable';
 import { Ws, type BusPayload } from '@/net/ws';
 
 /**

@@ -9,7 +9,7 @@ import { Avatars, _colorFor, initialsOf } from '@/messenger/avatars';
 import { avatarDotDiameter, showsOnlineDot } from '@/messenger/avatar-dot';
 import { Presence } from '@/net/presence';
 import { RemoteImage } from '@/platform/image';
-import { font, palette } from '@/app/theme';
+import { font, palette } from '@/ui/theme';
 
 export type ZelmarAvatarProps = {
   email: string;
