@@ -1,6 +1,7 @@
 // Which home tiles and placeholder entries the user's rights allow, and the
 // text of the unread pill. Rights are read through `Session.can`, so "super"
 // opens everything here the same way it does everywhere else.
+import type { RootStackParamList, RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
 import { canSeeLogistics } from '@/logistics/logistics-rights';
 
@@ -20,6 +21,27 @@ export const HOME_TILE_TITLES: Readonly<Record<HomeTileKey, string>> = {
   production: 'Производство',
   update: 'Обновление',
   notifications: 'Уведомления',
+};
+
+/** Routes that open without parameters: what a section tile can name. */
+export type SectionRoute = {
+  [K in RouteName]: undefined extends RootStackParamList[K] ? K : never;
+}[RouteName];
+
+/** Tiles that open a section screen of their own (the others open the placeholder). */
+export type SectionTileKey = Exclude<HomeTileKey, 'supply' | 'production'>;
+
+/**
+ * The screen each section tile opens. A section joins by adding its route to
+ * `RootStackParamList`, registering its screen in the root stack and naming
+ * the route here; until then its tile shows by its rule and a tap does nothing.
+ */
+export const TILE_ROUTES: Readonly<Record<SectionTileKey, SectionRoute | null>> = {
+  messenger: null,
+  finance: null,
+  logistics: null,
+  update: null,
+  notifications: null,
 };
 
 /** Sections still being moved to the phone: they open the placeholder screen. */
