@@ -192,7 +192,10 @@ export function installCors(app: FastifyInstance, ctx: ServerContext): void {
     method: 'OPTIONS',
     url: '/*',
     handler: async (req, reply) => {
-      if (listedOrigin(ctx.settings, req.headers.origin) && req.headers['access-control-request-method']) {
+      if (
+        listedOrigin(ctx.settings, req.headers.origin) &&
+        req.headers['access-control-request-method']
+      ) {
         reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
         reply.header('Access-Control-Allow-Headers', 'Content-Type');
         reply.header('Access-Control-Max-Age', '600');
