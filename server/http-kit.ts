@@ -2,8 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ServerContext } from './context';
-import { FILE_BODY_LIMIT_BYTES } from './settings';
-import type { ServerSettings } from './settings';
+import { FILE_BODY_LIMIT_BYTES, type ServerSettings } from './settings';
 import type { User } from './store/users';
 
 export interface Failure {
