@@ -2,6 +2,7 @@
 // camera, the gallery or the document picker read whole into memory, a name
 // for a nameless camera file, and the refusal of files over 25 MB. Sending
 // is the caller's business.
+import { errorText } from '@/lib/error-text';
 import { pickers } from '@/platform/pickers';
 import type { MediaSource } from '@/platform/types';
 import { sheet, type SheetItem } from '@/ui/bottom-sheet';
@@ -79,15 +80,6 @@ export async function _fromFilePicker(screen: AttachScreen): Promise<PickedAttac
   return { name: doc.name, bytes: doc.bytes };
 }
 
-function lowerText(e: unknown): string {
-  try {
-    if (e instanceof Error) return `${e.name} ${e.message}`.toLowerCase();
-    return String(e).toLowerCase();
-  } catch {
-    return '';
-  }
-}
-
 function isSource(key: string | null): key is AttachSource {
   return ATTACH_ITEMS.some((item) => item.key === key);
 }
@@ -106,7 +98,7 @@ export async function pickAttachment(screen: AttachScreen): Promise<PickedAttach
       : await _fromCameraOrGallery(screen, choice);
   } catch (e) {
     if (!screen.current) return null;
-    const text = lowerText(e);
+    const text = errorText(e).toLowerCase();
     // Whatever the source: a refused permission is the camera's text.
     showError(
       screen,

@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createValueBox } from '@/app/observable';
-import { font, palette } from '@/app/theme';
+import { createValueBox } from '@/lib/observable';
+import { font, palette } from '@/ui/theme';
 
 /** Work that takes a moment shows itself only when it lasts longer than this. */
 export const PROGRESS_DELAY_MS = 700;
