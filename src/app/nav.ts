@@ -7,6 +7,8 @@ export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
   Soon: { title: string; items: string[] };
+  /** A picture full screen; `title` is its file name (may be empty). */
+  ImageView: { url: string; title: string };
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

@@ -13,6 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/app/home-screen';
+import { ImageViewScreen, imageViewOptions } from '@/files/image-view-screen';
 import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
@@ -25,6 +26,7 @@ import { Ws } from '@/net/ws';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
 import { SheetHost } from '@/ui/bottom-sheet';
+import { ProgressHost } from '@/ui/progress';
 import { DialogHost } from '@/ui/dialog';
 import { ToastHost } from '@/ui/toast';
 
@@ -34,7 +36,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // screen so the browser's back button works, but nothing of a session
 // survives a reload: whatever the address, a fresh page opens on the login.
 const BASE = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
-const PATHS: Record<RouteName, string> = { Login: '', Home: 'home', Soon: 'soon' };
+const PATHS: Record<RouteName, string> = {
+  Login: '',
+  Home: 'home',
+  Soon: 'soon',
+  ImageView: 'image',
+};
 
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
@@ -96,9 +103,11 @@ export function ZelmarApp() {
               component={SoonScreen}
               options={({ route }) => ({ title: route.params.title })}
             />
+            <Stack.Screen name="ImageView" component={ImageViewScreen} options={imageViewOptions} />
           </Stack.Navigator>
         </NavigationContainer>
         <SheetHost />
+        <ProgressHost />
         <ToastHost />
         <DialogHost />
       </SafeAreaProvider>

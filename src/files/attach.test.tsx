@@ -1,22 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pickers } from '@/platform/pickers';
-import type { PickedDocument, PickedMedia } from '@/platform/types';
+import type { PickedMedia } from '@/platform/types';
 import { SheetHost } from '@/ui/bottom-sheet';
 import { toast } from '@/ui/toast';
+
+import { pickers } from '../../test/fakes/pickers';
 
 import { pickAttachment, type PickedAttachment } from './attach';
 
 jest.mock('@/ui/toast', () => ({ toast: jest.fn() }));
 const toasts = toast as jest.MockedFunction<typeof toast>;
 
-const control = (pickers as unknown as { _control: FakeControl })._control;
-type FakeControl = {
-  open: { source: string }[];
-  answer(v: PickedMedia | PickedDocument | null): void;
-  fail(e: unknown): void;
-  reset(): void;
-};
+const control = pickers._control;
+type FakeControl = typeof control;
 
 const PERMISSION =
   'Нет доступа к камере. Разрешите его в настройках телефона: Приложения — ЗЕЛМАР-2 — Разрешения.';

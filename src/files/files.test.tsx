@@ -1,24 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { files } from '@/platform/files';
-import type { DownloadProgress, RemoteOpenResult } from '@/platform/types';
+import type { RemoteOpenResult } from '@/platform/types';
 import { ProgressHost } from '@/ui/progress';
+
+import { files } from '../../test/fakes/files';
 
 import { ZelmarFiles } from './files';
 
-type Control = {
-  calls: {
-    url: string;
-    safeName: string;
-    stallMs: number;
-    onProgress?: (p: DownloadProgress) => void;
-  }[];
-  result: RemoteOpenResult;
-  hold: boolean;
-  release: ((r: RemoteOpenResult) => void) | null;
-  reset(): void;
-};
-const control = (files as unknown as { _control: Control })._control;
+const control = files._control;
 
 beforeEach(() => control.reset());
 
