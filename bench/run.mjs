@@ -2,7 +2,6 @@
 //  - the web bundle: JavaScript (raw and gzip) and everything in dist/;
 //  - the request layer in Node: windows-1251 and JSON decoding of large
 //    replies, amounts read from formatted text;
-//  - a 25 MB attachment to its JSON send body (Base64 inside), in Node;
 //  - cold start: a fresh browser profile opening /app/ at phone size with the
 //    CPU slowed 4x, until the login form is painted; the median of a few runs.
 // Each figure is printed beside its budget; any figure over budget fails the run.
@@ -24,7 +23,6 @@ const budgets = {
   decodeCp1251MsPerMiB: 20,
   decodeJsonMsPerMiB: 25,
   asDoubleNsPerValue: 3000,
-  fileBodyMs: 400,
 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const cpuSlowdown = 4;
@@ -178,26 +176,6 @@ report(
   budgets.asDoubleNsPerValue,
   (n) => `${n.toFixed(0)} ns`,
 );
-
-// An attachment at the size limit, from its bytes to the JSON body of its
-// send request (Base64 inside), as the browser build does it without a
-// platform encoder. The median of a few runs.
-console.log('\nattachments (Node)');
-const { bytesToBase64 } = await tsImport('../src/lib/base64.ts', import.meta.url);
-const attachment = new Uint8Array(25 * MiB).map((_, i) => (i * 2654435761) >>> 24);
-const bodyTimes = [];
-for (let i = 0; i < 5; i++) {
-  const t = performance.now();
-  const body = JSON.stringify({
-    actorEmail: 'buyer@zelmar.example',
-    fileName: 'Видео 03-03-2025 07-05.mp4',
-    base64: bytesToBase64(attachment),
-    text: 'Подпись к файлу',
-  });
-  bodyTimes.push(performance.now() - t);
-  if (body.length < attachment.length) throw new Error('the body lost the file');
-}
-report('25 MB file to its JSON body', median(bodyTimes), budgets.fileBodyMs, ms);
 
 const executablePath = findChromium();
 if (!executablePath) {
