@@ -1,5 +1,5 @@
 // The root object: theme, title, the one stack with the login screen first,
-// the hosts of toasts and dialogs, and the reactions to the app going to the
+// the hosts of sheets, toasts and dialogs, and the reactions to the app going to the
 // background and coming back.
 import {
   findFocusedRoute,
@@ -24,6 +24,7 @@ import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
+import { SheetHost } from '@/ui/bottom-sheet';
 import { DialogHost } from '@/ui/dialog';
 import { ToastHost } from '@/ui/toast';
 
@@ -97,6 +98,7 @@ export function ZelmarApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
+        <SheetHost />
         <ToastHost />
         <DialogHost />
       </SafeAreaProvider>
