@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createValueBox } from '@/app/observable';
-import { font, palette, withOpacity } from '@/app/theme';
+import { createValueBox } from '@/lib/observable';
+import { font, palette, withOpacity } from '@/ui/theme';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 
 export type SheetItem = {
