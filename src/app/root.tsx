@@ -19,6 +19,7 @@ import { Session } from '@/app/session';
 import { SoonScreen } from '@/app/soon-screen';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
+import { ChatScreen } from '@/messenger/chat-screen';
 import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
@@ -34,7 +35,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // screen so the browser's back button works, but nothing of a session
 // survives a reload: whatever the address, a fresh page opens on the login.
 const BASE = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
-const PATHS: Record<RouteName, string> = { Login: '', Home: 'home', Soon: 'soon' };
+const PATHS: Record<RouteName, string> = {
+  Login: '',
+  Home: 'home',
+  Soon: 'soon',
+  Chat: 'chat',
+  ImageView: 'image',
+};
 
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
@@ -91,6 +98,7 @@ export function ZelmarApp() {
           <Stack.Navigator initialRouteName="Login" screenOptions={stackScreenOptions}>
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
             <Stack.Screen name="Home" component={HomeScreen} options={{ title: Config.appTitle }} />
+            <Stack.Screen name="Chat" component={ChatScreen} />
             <Stack.Screen
               name="Soon"
               component={SoonScreen}
