@@ -240,7 +240,7 @@ export function ChatScreen({ navigation, route }: Props) {
 
   const _attach = useCallback(async () => {
     if (state.current.sending) return;
-    const att = await pickAttachment(navigation);
+    const att = await pickAttachment(alive);
     if (att === null || !alive.current || state.current.sending) return;
     state.current.sending = true;
     setSending(true);
@@ -257,7 +257,7 @@ export function ChatScreen({ navigation, route }: Props) {
     setText('');
     await _load(true);
     if (alive.current) await _scrollToBottom();
-  }, [_load, _scrollToBottom, alive, chatId, navigation]);
+  }, [_load, _scrollToBottom, alive, chatId]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
