@@ -29,7 +29,7 @@ import {
   ChatListHandle,
   ChatListHandleProvider,
   nextFrame,
-} from '@/messenger/chat-list';
+} from '@/messenger/chat-scroll';
 import {
   chatRows,
   jumpFraction,
