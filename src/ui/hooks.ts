@@ -1,6 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 
 import type { Revision } from '@/app/observable';
+import { createNewestLoad, type NewestLoad } from '@/lib/newest-load';
 import { Ws, type BusPayload } from '@/net/ws';
 
 /**
@@ -46,4 +54,10 @@ export function useBus(
 /** The current value of `rev`; the component redraws on every bump. */
 export function useRevision(rev: Revision): number {
   return useSyncExternalStore(rev.subscribe, () => rev.value);
+}
+
+/** One newest-load guard for the component's whole life. */
+export function useNewestLoad(): NewestLoad {
+  const [loads] = useState(createNewestLoad);
+  return loads;
 }
