@@ -27,6 +27,10 @@ function LoginStub() {
   return <Text testID="login.stub">login</Text>;
 }
 
+function MessengerStub() {
+  return <Text testID="messenger.stub">messenger</Text>;
+}
+
 function renderHome() {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = render(
@@ -36,6 +40,7 @@ function renderHome() {
           <Stack.Screen name="Login" component={LoginStub} />
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="Soon" component={SoonScreen} />
+          <Stack.Screen name="Messenger" component={MessengerStub} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
@@ -95,10 +100,17 @@ describe('what the home screen shows', () => {
     Session.set('olga@zelmar.test', { super: true });
     const { nav } = renderHome();
     await screen.findByTestId('home.screen');
-    for (const key of ['messenger', 'finance', 'logistics', 'update', 'notifications']) {
+    for (const key of ['finance', 'logistics', 'update', 'notifications']) {
       fireEvent.press(screen.getByTestId(`home.tile.${key}`));
     }
     expect(nav.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test('the messenger tile opens the chat list', async () => {
+    const { nav } = renderHome();
+    fireEvent.press(await screen.findByTestId('home.tile.messenger'));
+    await screen.findByTestId('messenger.stub');
+    expect(nav.getCurrentRoute()?.name).toBe('Messenger');
   });
 });
 

@@ -43,8 +43,9 @@ export const sectionScreens: Record<
   'messenger' | 'finance' | 'logistics' | 'update' | 'notifications',
   SectionOpener
 > = {
-  messenger: function openMessengerNotYetOnPhone() {
-    return false;
+  messenger: (navigation) => {
+    navigation.push('Messenger');
+    return true;
   },
   finance: function openFinanceNotYetOnPhone() {
     return false;

@@ -7,6 +7,8 @@ export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
   Soon: { title: string; items: string[] };
+  Messenger: undefined;
+  Chat: { chatId: number; title: string; isGroup?: boolean };
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

@@ -20,6 +20,7 @@ import { SoonScreen } from '@/app/soon-screen';
 import { buildTheme, palette, stackScreenOptions } from '@/app/theme';
 import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
+import { MessengerScreen } from '@/messenger/messenger-screen';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { lifecycle } from '@/platform/lifecycle';
@@ -33,7 +34,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // screen so the browser's back button works, but nothing of a session
 // survives a reload: whatever the address, a fresh page opens on the login.
 const BASE = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
-const PATHS: Record<RouteName, string> = { Login: '', Home: 'home', Soon: 'soon' };
+const PATHS: Record<RouteName, string> = {
+  Login: '',
+  Home: 'home',
+  Soon: 'soon',
+  Messenger: 'messenger',
+  Chat: 'chat',
+};
 
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
@@ -94,6 +101,11 @@ export function ZelmarApp() {
               name="Soon"
               component={SoonScreen}
               options={({ route }) => ({ title: route.params.title })}
+            />
+            <Stack.Screen
+              name="Messenger"
+              component={MessengerScreen}
+              options={{ title: 'Мессенджер' }}
             />
           </Stack.Navigator>
         </NavigationContainer>
