@@ -1,9 +1,16 @@
-// Newest load wins. Each load takes a ticket before it starts; after its
-// await it applies its answer only while its ticket is still the newest one
-// handed out, so an older, slower answer never overwrites a newer one.
+// Newest load wins. A screen starts a load with `begin()` and, after the
+// await, applies the answer only if it still belongs to the newest load
+// started; an older, slower answer is dropped. The loading flag clears with
+// the newest answer alone, so it never drops while a newer load runs.
+//
+//   const isNewest = loads.begin();
+//   const answer = await Api.fetchSomething();
+//   if (!isNewest() || !alive.current) return;
+//   setData(answer);
+//   setLoading(false);
 
 export type NewestLoad = {
-  /** Starts a load; the returned check is true while no later load has begun. */
+  /** Numbers a new load; the returned check is true while no later load has begun. */
   begin(): () => boolean;
 };
 

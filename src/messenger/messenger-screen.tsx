@@ -17,7 +17,7 @@ import {
 import { listStamp } from '@/app/format';
 import type { RootScreenProps } from '@/app/nav';
 import { Session } from '@/app/session';
-import { font, palette } from '@/app/theme';
+import { font, palette } from '@/ui/theme';
 import { Api } from '@/net/api';
 import { ErrorStrip } from '@/ui/error-strip';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
@@ -45,7 +45,7 @@ import {
   type MessageSearchState,
   type RowSubtitle,
 } from './chat-list';
-import { ZelmarAvatar } from './zelmar-avatar';
+import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 
 type Props = RootScreenProps<'Messenger'>;
 type Item = ChatListItem<ChatSummary, Contact, ChatSearchHit>;

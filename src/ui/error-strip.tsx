@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, palette, withOpacity } from '@/app/theme';
+import { font, palette, withOpacity } from '@/ui/theme';
 
 import { MaterialIcons } from './icons';
 

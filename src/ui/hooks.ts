@@ -7,8 +7,8 @@ import {
   type RefObject,
 } from 'react';
 
-import type { Revision } from '@/app/observable';
 import { createNewestLoad, type NewestLoad } from '@/lib/newest-load';
+import type { Revision } from '@/lib/observable';
 import { Ws, type BusPayload } from '@/net/ws';
 
 /**
@@ -51,13 +51,17 @@ export function useBus(
   }, [key]);
 }
 
-/** The current value of `rev`; the component redraws on every bump. */
-export function useRevision(rev: Revision): number {
-  return useSyncExternalStore(rev.subscribe, () => rev.value);
-}
-
-/** One newest-load guard for the component's whole life. */
+/**
+ * The component's newest-load guard, the same object for its whole life:
+ * `const isNewest = loads.begin();` before a load, and after the await apply
+ * the answer only `if (isNewest() && alive.current)`.
+ */
 export function useNewestLoad(): NewestLoad {
   const [loads] = useState(createNewestLoad);
   return loads;
+}
+
+/** The current value of `rev`; the component redraws on every bump. */
+export function useRevision(rev: Revision): number {
+  return useSyncExternalStore(rev.subscribe, () => rev.value);
 }

@@ -5,7 +5,7 @@ import { useCallback, useMemo, useState, type ReactElement, type ReactNode } fro
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import { useAlive } from './hooks';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, palette } from '@/app/theme';
+import { font, palette } from '@/ui/theme';
 
 /** The count on a pill: nothing for 0 or less, "99+" from 100 on. */
 export function pillText(count: number): string | null {

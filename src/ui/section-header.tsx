@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { font, palette } from '@/app/theme';
+import { font, palette } from '@/ui/theme';
 
 /** A list section's title: capital letters, small, bold, grey, widely spaced. */
 export const SectionHeader = memo(function SectionHeader({
