@@ -7,9 +7,10 @@ export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
   Soon: { title: string; items: string[] };
+  Messenger: undefined;
   /** `peerEmail`: the colleague of a direct chat opened from the chat list. */
-  ImageView: { url: string; title: string };
   Chat: { chatId: number; title: string; isGroup?: boolean; peerEmail?: string };
+  ImageView: { url: string; title: string };
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

@@ -21,6 +21,7 @@ import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
 import { ChatScreen } from '@/messenger/chat-screen';
 import { Avatars } from '@/messenger/avatars';
+import { MessengerScreen } from '@/messenger/messenger-screen';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { lifecycle } from '@/platform/lifecycle';
@@ -39,6 +40,7 @@ const PATHS: Record<RouteName, string> = {
   Login: '',
   Home: 'home',
   Soon: 'soon',
+  Messenger: 'messenger',
   Chat: 'chat',
   ImageView: 'image',
 };
@@ -103,6 +105,11 @@ export function ZelmarApp() {
               name="Soon"
               component={SoonScreen}
               options={({ route }) => ({ title: route.params.title })}
+            />
+            <Stack.Screen
+              name="Messenger"
+              component={MessengerScreen}
+              options={{ title: 'Мессенджер' }}
             />
           </Stack.Navigator>
         </NavigationContainer>
