@@ -8,7 +8,6 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -42,9 +41,9 @@ import { Api } from '@/net/api';
 import { clipboard } from '@/platform/clipboard';
 import { sheet, type SheetItem } from '@/ui/bottom-sheet';
 import { confirm } from '@/ui/dialog';
+import { ErrorStrip } from '@/ui/error-strip';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
-import { MaterialIcons } from '@/ui/icons';
-import { font, palette, withOpacity } from '@/ui/theme';
+import { font, palette } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 
@@ -306,20 +305,7 @@ export function ChatScreen({ navigation, route }: Props) {
       testID="chat.screen"
     >
       {error !== '' ? (
-        <View style={styles.errorStrip} testID="chat.error">
-          <MaterialIcons name="error-outline" size={20} color={palette.accentSoft} />
-          <Text style={styles.errorText} testID="chat.error.text">
-            {error}
-          </Text>
-          <Pressable
-            onPress={() => void _load()}
-            testID="chat.error.retry"
-            accessibilityRole="button"
-            style={styles.retry}
-          >
-            <Text style={styles.retryText}>Повторить</Text>
-          </Pressable>
-        </View>
+        <ErrorStrip testID="chat.error" text={error} onRetry={() => void _load()} />
       ) : null}
       <View style={styles.body}>
         {loading ? (
@@ -425,18 +411,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: palette.muted, fontSize: 15, textAlign: 'center', lineHeight: 22 },
   listContent: { paddingVertical: 8 },
-  errorStrip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingLeft: 14,
-    paddingRight: 6,
-    paddingVertical: 6,
-    backgroundColor: withOpacity(palette.accent, 0.12),
-  },
-  errorText: { flex: 1, color: palette.accentSoft, fontSize: 14 },
-  retry: { paddingHorizontal: 10, paddingVertical: 8 },
-  retryText: { color: palette.accent, fontSize: 14, fontWeight: font.semibold },
   titleBar: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   titleText: { marginLeft: 10, flexShrink: 1 },
   title: { color: palette.text, fontSize: 18, fontWeight: font.semibold },
