@@ -1,11 +1,12 @@
 import type { Db } from './db/database';
+import type { FileFolder } from './files';
 import type { PresenceTracker } from './presence';
 import type { ServerSettings } from './settings';
 import type { Store } from './store';
 
 export type Publish = (type: string, payload?: Record<string, unknown>) => void;
 
-/** What every route module gets: the data, the settings, the time and the socket. */
+/** What every route module gets: the data, the files, the settings, the time and the socket. */
 export interface ServerContext {
   db: Db;
   store: Store;
@@ -13,4 +14,6 @@ export interface ServerContext {
   clock: () => number;
   publish: Publish;
   presence: PresenceTracker;
+  /** Where the bytes of sent files live. */
+  files: FileFolder;
 }

@@ -2,6 +2,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
+import { openFileFolder } from './files';
 import { createFixtures, type Fixtures } from './fixtures';
 import {
   clientErrorReply,
@@ -38,6 +39,13 @@ export interface CreateServerOptions {
   webRoot?: string | null;
   /** Fill an empty database with the demo accounts and chats. */
   seed?: boolean;
+  /**
+   * With `seed`, also the long archive group of 5,000 messages. Defaults to
+   * true; tests that do not read it leave it out to start faster.
+   */
+  seedArchive?: boolean;
+  /** Folder of sent files; defaults to "chat-files" beside the database, or a temporary one for ":memory:". */
+  filesDir?: string;
   /** Milliseconds since 1970; the server's only source of time. */
   clock?: () => number;
   settings?: Partial<ServerSettings>;
@@ -53,6 +61,8 @@ export interface StandInServer {
   publish(type: string, payload?: Record<string, unknown>): void;
   fixtures: Fixtures;
   db: Db;
+  /** Folder of the sent files' bytes. */
+  filesDir: string;
   close(): Promise<void>;
 }
 
@@ -60,6 +70,7 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
   const host = opts.host ?? '127.0.0.1';
   const settings: ServerSettings = { ...defaultSettings(), ...opts.settings };
   const db = openDatabase(opts.dbPath);
+  const files = openFileFolder(opts.dbPath, opts.filesDir);
 
   const app = Fastify({
     logger: false,
@@ -84,11 +95,12 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     clock: opts.clock ?? Date.now,
     publish: (type, payload) => hub?.publish(type, payload),
     presence: createPresenceTracker(),
+    files,
   };
 
   let stopSweep: (() => void) | null = null;
   try {
-    if (opts.seed) await seedDemoData(ctx);
+    if (opts.seed) await seedDemoData(ctx, { archive: opts.seedArchive ?? true });
 
     installJsonParser(app);
     installErrorReplies(app);
@@ -114,6 +126,7 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
   } catch (err) {
     await app.close().catch(() => undefined);
     db.close();
+    files.dispose();
     throw err;
   }
 
@@ -128,11 +141,13 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     publish: ctx.publish,
     fixtures: createFixtures(ctx),
     db,
+    filesDir: files.dir,
     close() {
       closing ??= (async () => {
         stopSweep?.();
         await app.close();
         db.close();
+        files.dispose();
       })();
       return closing;
     },

@@ -1,10 +1,11 @@
 import { drawGroupPhoto, drawPersonPhoto } from './avatar-png';
 import type { ServerContext } from './context';
+import { demoPdf, demoPicture } from './demo-files';
 import { hashPassword } from './passwords';
 
 // Demo data for an empty database: one account per role of the plant, a few
-// chats with a history, and unread messages for everyone, so the app shows
-// something real on first login.
+// chats with a history, files and quotes, unread messages for everyone, and
+// one long archive group, so the app shows something real on first login.
 
 interface DemoUser {
   email: string;
@@ -49,6 +50,13 @@ export const DEMO_USERS: readonly DemoUser[] = [
 
 type Who = 'admin' | 'buyer' | 'approver' | 'accountant' | 'logist' | 'colleague';
 
+interface Extra {
+  /** A file sent with the message. */
+  file?: { name: string; bytes: () => Buffer };
+  /** Index of the quoted message in the same chat. */
+  replyTo?: number;
+}
+
 interface DemoChat {
   title?: string;
   /** Direct chats have exactly two members and no title. */
@@ -56,8 +64,8 @@ interface DemoChat {
   /** How many of the first messages everyone has already seen. */
   seenByAll: number;
   photoVersion?: number;
-  /** Author, text, minutes ago. */
-  messages: [Who, string, number][];
+  /** Author, text, minutes ago, and what else the message carries. */
+  messages: [Who, string, number, Extra?][];
 }
 
 const MIN = 60_000;
@@ -85,8 +93,25 @@ const DEMO_CHATS: readonly DemoChat[] = [
     seenByAll: 1,
     messages: [
       ['buyer', 'Загрузила счёт ООО «Металлснаб» на арматуру, прошу согласовать.', 2 * 24 * 60],
+      [
+        'buyer',
+        'Счёт и спецификация',
+        2 * 24 * 60 - 5,
+        {
+          file: {
+            name: 'Счёт №412 Металлснаб.pdf',
+            bytes: () =>
+              demoPdf([
+                'Invoice 412',
+                'Metallsnab LLC',
+                'Rebar A500C 12 mm - 4.2 t',
+                'Total: 312 480.00 RUB',
+              ]),
+          },
+        },
+      ],
       ['approver', 'Согласовал, передаю в оплату.', 24 * 60 + 30],
-      ['accountant', 'Оплата по «Металлснабу» пройдёт завтра утром.', 300],
+      ['accountant', 'Оплата по «Металлснабу» пройдёт завтра утром.', 300, { replyTo: 2 }],
       ['buyer', 'Спасибо! Сообщу поставщику.', 240],
     ],
   },
@@ -97,7 +122,8 @@ const DEMO_CHATS: readonly DemoChat[] = [
     messages: [
       ['logist', 'Завтра забираю груз с базы на Промышленной. Кому-то ещё что-то везти?', 20 * 60],
       ['buyer', 'Да, добавь, пожалуйста, два паллета кабеля от «Энергокомплекта».', 19 * 60],
-      ['logist', 'Добавил в маршрут.', 120],
+      ['logist', 'Добавил в маршрут.', 120, { replyTo: 1 }],
+      ['logist', '', 90, { file: { name: 'схема_проезда.png', bytes: () => demoPicture() } }],
     ],
   },
   {
@@ -127,12 +153,68 @@ const DEMO_CHATS: readonly DemoChat[] = [
   },
 ];
 
+/** The long group: 5,000 messages over 60 days, for long lists and their benchmark. */
+export const ARCHIVE_TITLE = 'Архив цеха';
+export const ARCHIVE_MESSAGES = 5000;
+const ARCHIVE_DAYS = 60;
+const ARCHIVE_MEMBERS: readonly Who[] = ['admin', 'buyer', 'logist', 'colleague', 'approver'];
+const ARCHIVE_PHRASES = [
+  'Смена приняла линию, замечаний нет.',
+  'Станок №{n} остановлен на плановое обслуживание.',
+  'Заготовки для партии {n} на участке резки.',
+  'Проверьте, пожалуйста, наряд {n}.',
+  'Принято.',
+  'Отгрузка по заказу {n} собрана, ждём машину.',
+  'На складе заканчиваются перчатки, заявку подал.',
+  'Контроль качества партии {n}: брак 0,4 %.',
+  'Кто сегодня дежурный по цеху?',
+  'Вентиляция на втором участке снова шумит.',
+  'Готово, можно забирать.',
+  'Инструктаж по охране труда в 8:30 в красном уголке.',
+];
+
+function seedArchive(ctx: ServerContext, id: (who: Who) => number, now: number): void {
+  const { chats } = ctx.store;
+  const start = now - ARCHIVE_DAYS * 24 * 60 * MIN;
+  const span = ARCHIVE_DAYS * 24 * 60 * MIN - 2 * 60 * MIN;
+  const chatId = chats.createGroup({
+    title: ARCHIVE_TITLE,
+    descr: 'Переписка цеха за два месяца',
+    creatorId: id('admin'),
+    memberIds: ARCHIVE_MEMBERS.map(id),
+    at: start - MIN,
+  });
+  let firstId = 0;
+  let lastId = 0;
+  let author = 0;
+  for (let i = 0; i < ARCHIVE_MESSAGES; i++) {
+    // Runs of one to three messages by the same author.
+    if (i % 3 !== 1 || i % 7 === 0) author = (author + 1 + (i % 2)) % ARCHIVE_MEMBERS.length;
+    const phrase = ARCHIVE_PHRASES[(i * 5 + (i >> 3)) % ARCHIVE_PHRASES.length];
+    const last = i === ARCHIVE_MESSAGES - 1;
+    lastId = chats.postMessage({
+      chatId,
+      authorId: id(ARCHIVE_MEMBERS[author]),
+      text: last
+        ? 'Напоминаю, с чего начинали этот чат — см. первое сообщение.'
+        : phrase.replace('{n}', String(100 + (i % 900))),
+      at: start + Math.floor((span * i) / (ARCHIVE_MESSAGES - 1)),
+      replyTo: last ? firstId : null,
+    });
+    if (i === 0) firstId = lastId;
+  }
+  for (const who of ARCHIVE_MEMBERS) chats.seenUpTo(chatId, id(who), lastId);
+}
+
 function emailOf(who: Who): string {
   return `${who}@zelmar.example`;
 }
 
 /** Fills an empty database with the demo data; a database with users is left as it is. */
-export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
+export async function seedDemoData(
+  ctx: ServerContext,
+  opts: { archive?: boolean } = {},
+): Promise<boolean> {
   const { users, chats, photos } = ctx.store;
   if (users.count() > 0) return false;
 
@@ -174,9 +256,20 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
               memberIds: c.members.map(id),
               at: start,
             });
-      const messageIds = c.messages.map(([who, text, minutesAgo]) =>
-        chats.addMessage(chatId, id(who), text, now - minutesAgo * MIN),
-      );
+      const messageIds: number[] = [];
+      for (const [who, text, minutesAgo, extra] of c.messages) {
+        const at = now - minutesAgo * MIN;
+        let fileId: number | null = null;
+        if (extra?.file) {
+          const bytes = extra.file.bytes();
+          fileId = chats.addFile({ chatId, name: extra.file.name, size: bytes.length, at });
+          ctx.files.write(fileId, bytes);
+        }
+        const replyTo = extra?.replyTo === undefined ? null : messageIds[extra.replyTo];
+        messageIds.push(
+          chats.postMessage({ chatId, authorId: id(who), text, at, replyTo, fileId }),
+        );
+      }
       if (c.seenByAll > 0) {
         for (const who of c.members) chats.seenUpTo(chatId, id(who), messageIds[c.seenByAll - 1]);
       }
@@ -188,6 +281,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
           now,
         );
     }
+    if (opts.archive ?? true) seedArchive(ctx, id, now);
   })();
   return true;
 }

@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HomeScreen } from '@/app/home-screen';
-import * as homeTiles from '@/app/home-tiles';
 import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
 import { SoonScreen } from '@/app/soon-screen';
@@ -28,6 +27,10 @@ function LoginStub() {
   return <Text testID="login.stub">login</Text>;
 }
 
+function MessengerStub() {
+  return <Text testID="messenger.stub">messenger</Text>;
+}
+
 function renderHome() {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = render(
@@ -37,6 +40,7 @@ function renderHome() {
           <Stack.Screen name="Login" component={LoginStub} />
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="Soon" component={SoonScreen} />
+          <Stack.Screen name="Messenger" component={MessengerStub} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
@@ -96,10 +100,17 @@ describe('what the home screen shows', () => {
     Session.set('olga@zelmar.test', { super: true });
     const { nav } = renderHome();
     await screen.findByTestId('home.screen');
-    for (const key of ['messenger', 'finance', 'logistics', 'update', 'notifications']) {
+    for (const key of ['finance', 'logistics', 'update', 'notifications']) {
       fireEvent.press(screen.getByTestId(`home.tile.${key}`));
     }
     expect(nav.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test('the messenger tile opens the chat list', async () => {
+    const { nav } = renderHome();
+    fireEvent.press(await screen.findByTestId('home.tile.messenger'));
+    await screen.findByTestId('messenger.stub');
+    expect(nav.getCurrentRoute()?.name).toBe('Messenger');
   });
 });
 
@@ -161,11 +172,6 @@ describe('unread badge', () => {
 
   test('the return from the messenger refreshes the count, other screens do not', async () => {
     Session.set('olga@zelmar.test', { can_view_prod: true });
-    // The login stub stands in for the chat list until it has a screen of its own.
-    jest.replaceProperty(homeTiles, 'TILE_ROUTES', {
-      ...homeTiles.TILE_ROUTES,
-      messenger: 'Login',
-    });
     const { nav } = renderHome();
     await screen.findByTestId('home.screen');
     await waitFor(() => expect(fetchUnread).toHaveBeenCalledTimes(1));
@@ -177,7 +183,7 @@ describe('unread badge', () => {
 
     fetchUnread.mockResolvedValueOnce(5);
     fireEvent.press(screen.getByTestId('home.tile.messenger'));
-    await screen.findByTestId('login.stub');
+    await screen.findByTestId('messenger.stub');
     await act(async () => nav.goBack());
     expect(fetchUnread).toHaveBeenCalledTimes(2);
     expect(await screen.findByTestId('home.tile.messenger.badge')).toHaveTextContent('5');

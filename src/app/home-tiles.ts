@@ -37,7 +37,7 @@ export type SectionTileKey = Exclude<HomeTileKey, 'supply' | 'production'>;
  * the route here; until then its tile shows by its rule and a tap does nothing.
  */
 export const TILE_ROUTES: Readonly<Record<SectionTileKey, SectionRoute | null>> = {
-  messenger: null,
+  messenger: 'Messenger',
   finance: null,
   logistics: null,
   update: null,

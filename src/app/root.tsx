@@ -20,7 +20,9 @@ import { Session } from '@/app/session';
 import { SoonScreen } from '@/app/soon-screen';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
+import { ChatScreen } from '@/messenger/chat-screen';
 import { Avatars } from '@/messenger/avatars';
+import { MessengerScreen } from '@/messenger/messenger-screen';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { lifecycle } from '@/platform/lifecycle';
@@ -40,6 +42,8 @@ const PATHS: Record<RouteName, string> = {
   Login: '',
   Home: 'home',
   Soon: 'soon',
+  Messenger: 'messenger',
+  Chat: 'chat',
   ImageView: 'image',
 };
 
@@ -98,10 +102,16 @@ export function ZelmarApp() {
           <Stack.Navigator initialRouteName="Login" screenOptions={stackScreenOptions}>
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
             <Stack.Screen name="Home" component={HomeScreen} options={{ title: Config.appTitle }} />
+            <Stack.Screen name="Chat" component={ChatScreen} />
             <Stack.Screen
               name="Soon"
               component={SoonScreen}
               options={({ route }) => ({ title: route.params.title })}
+            />
+            <Stack.Screen
+              name="Messenger"
+              component={MessengerScreen}
+              options={{ title: 'Мессенджер' }}
             />
             <Stack.Screen name="ImageView" component={ImageViewScreen} options={imageViewOptions} />
           </Stack.Navigator>

@@ -3,6 +3,21 @@
 // *-data.ts, and they are assembled here.
 import { LoginResult, _loginErrorText, login } from '@/net/login-data';
 import { fetchAvatarVersions } from '@/messenger/avatars-data';
+import {
+  _fileErrorText,
+  changeMember,
+  createGroup,
+  deleteMessage,
+  fetchChats,
+  fetchMessages,
+  groupInfo,
+  markSeen,
+  openDirect,
+  searchChats,
+  sendFile,
+  sendMessage,
+  updateGroup,
+} from '@/messenger/chat-data';
 import { latestVersion } from '@/notify/updater-data';
 
 import { _asDouble, _asInt, _decode, _netText, _postOk, fetchUnread } from './envelope';
@@ -25,4 +40,17 @@ export const Api = {
   presenceOffline,
   fetchAvatarVersions,
   latestVersion,
+  fetchChats,
+  fetchMessages,
+  markSeen,
+  sendMessage,
+  sendFile,
+  deleteMessage,
+  openDirect,
+  searchChats,
+  createGroup,
+  groupInfo,
+  changeMember,
+  updateGroup,
+  _fileErrorText,
 };

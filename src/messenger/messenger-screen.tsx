@@ -1,0 +1,420 @@
+// The messenger's entry: the user's chats and direct conversations, most
+// urgent first, the colleagues not written to yet, and a search field that
+// filters them at once and, from three characters on, also searches the
+// messages on the server.
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+
+import { listStamp } from '@/app/format';
+import type { RootScreenProps } from '@/app/nav';
+import { Session } from '@/app/session';
+import { font, palette } from '@/ui/theme';
+import { Api } from '@/net/api';
+import { ErrorStrip } from '@/ui/error-strip';
+import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { MaterialIcons } from '@/ui/icons';
+import { ZelmarList } from '@/ui/list';
+import { Pill } from '@/ui/pill';
+import { SECTION_HEADER_HEIGHT, SectionHeader } from '@/ui/section-header';
+import { toast } from '@/ui/toast';
+
+import type { ChatSearchHit, ChatSummary, Contact } from './chat-data';
+import {
+  chatListItems,
+  contactSubtitle,
+  contactTitle,
+  createMessageSearch,
+  emptyListText,
+  groupSubtitle,
+  groupTitle,
+  hitSubtitle,
+  hitTitle,
+  indexChatList,
+  normQuery,
+  type ChatListItem,
+  type MessageSearch,
+  type MessageSearchState,
+  type RowSubtitle,
+} from './chat-list';
+import { ZelmarAvatar } from '@/ui/zelmar-avatar';
+
+type Props = RootScreenProps<'Messenger'>;
+type Item = ChatListItem<ChatSummary, Contact, ChatSearchHit>;
+type Lists = { chats: readonly ChatSummary[]; contacts: readonly Contact[] };
+/** Opens a conversation; `peerEmail` only for a colleague's row. */
+type OpenChat = (chatId: number, title: string, isGroup: boolean, peerEmail?: string) => void;
+
+const EVENTS = ['chats-updated', 'resumed'];
+const NO_LISTS: Lists = { chats: [], contacts: [] };
+const NO_SEARCH: MessageSearchState<ChatSearchHit> = { hits: [], searching: false };
+const ROW_HEIGHT = 68;
+
+// The browser's own focus ring would sit over the box's outline. 'none' is a
+// CSS value React Native's types do not list, so it is set for the web only.
+const NO_FOCUS_RING = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
+
+export function MessengerScreen({ navigation }: Props) {
+  const alive = useAlive();
+  const loads = useNewestLoad();
+  const [lists, setLists] = useState<Lists>(NO_LISTS);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [fieldText, setFieldText] = useState('');
+  const [found, setFound] = useState(NO_SEARCH);
+  const search = useRef<MessageSearch | null>(null);
+  // Set while a conversation opened from here is shown; its close reloads the list.
+  const chatOpen = useRef(false);
+
+  const _load = useCallback(
+    async (silent: boolean) => {
+      const isNewest = loads.begin();
+      if (!silent) setLoading(true);
+      const data = await Api.fetchChats(Session.email);
+      if (!alive.current || !isNewest()) return;
+      setLists({ chats: data.chats, contacts: data.contacts });
+      setLoading(false);
+      setError(data.error ?? '');
+      Session.totalUnread = data.totalUnread;
+    },
+    [alive, loads],
+  );
+
+  useEffect(() => {
+    void _load(false);
+  }, [_load]);
+
+  useEffect(() => {
+    const s = createMessageSearch<ChatSearchHit>({
+      run: (q) => Api.searchChats(Session.email, q),
+      onChange: setFound,
+    });
+    search.current = s;
+    return () => {
+      s.dispose();
+      search.current = null;
+    };
+  }, []);
+
+  useBus(EVENTS, () => {
+    void _load(true);
+  });
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!chatOpen.current) return;
+        chatOpen.current = false;
+        void _load(true);
+      }),
+    [navigation, _load],
+  );
+
+  const _onSearchChanged = useCallback((text: string) => {
+    setFieldText(text);
+    search.current?.change(text);
+  }, []);
+
+  const _openChat = useCallback<OpenChat>(
+    async (chatId, title, isGroup, peerEmail = '') => {
+      let id = chatId;
+      if (id < 1 && peerEmail !== '') {
+        id = await Api.openDirect(Session.email, peerEmail);
+        if (id < 1) {
+          if (alive.current) toast('Не удалось открыть переписку.', { error: true });
+          return;
+        }
+      }
+      if (id < 1 || !alive.current) return;
+      chatOpen.current = true;
+      navigation.push('Chat', { chatId: id, title, isGroup });
+    },
+    [alive, navigation],
+  );
+
+  const _reloadSilently = useCallback(() => _load(true), [_load]);
+
+  const query = normQuery(fieldText);
+  const index = useMemo(() => indexChatList(lists.chats, lists.contacts), [lists]);
+  const items = useMemo(
+    () => chatListItems(index, query, found.hits, found.searching),
+    [index, query, found],
+  );
+
+  const renderItem = useCallback((item: Item) => renderRow(item, _openChat), [_openChat]);
+
+  return (
+    <View testID="messenger.screen" style={styles.screen}>
+      <SearchField text={fieldText} onChange={_onSearchChanged} />
+      {error !== '' ? (
+        <ErrorStrip testID="messenger.error" text={error} onRetry={() => void _load(false)} />
+      ) : null}
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="messenger.loading" size="large" color={palette.accent} />
+        </View>
+      ) : (
+        <ZelmarList
+          testID="messenger.list"
+          data={items}
+          keyOf={keyOf}
+          heightOf={heightOf}
+          renderItem={renderItem}
+          onRefresh={_reloadSilently}
+          empty={<EmptyList text={emptyListText(query)} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const keyOf = (item: Item) => item.key;
+const heightOf = (item: Item) => (item.type === 'section' ? SECTION_HEADER_HEIGHT : ROW_HEIGHT);
+
+function renderRow(item: Item, open: OpenChat) {
+  switch (item.type) {
+    case 'section':
+      return <SectionHeader testID={`messenger.${item.key}`} title={item.title} />;
+    case 'group':
+      return <GroupRow testID={`messenger.row.${item.key}`} chat={item.chat} onOpen={open} />;
+    case 'contact':
+      return (
+        <ContactRow testID={`messenger.row.${item.key}`} contact={item.contact} onOpen={open} />
+      );
+    case 'hit':
+      return <HitRow testID={`messenger.row.${item.key}`} hit={item.hit} onOpen={open} />;
+  }
+}
+
+function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  return (
+    <View style={styles.searchBox}>
+      <MaterialIcons name="search" size={22} color={palette.muted} />
+      <TextInput
+        testID="messenger.search"
+        accessibilityLabel="Поиск по людям и сообщениям"
+        style={[styles.searchInput, NO_FOCUS_RING]}
+        value={text}
+        onChangeText={onChange}
+        placeholder="Поиск по людям и сообщениям"
+        placeholderTextColor={palette.muted}
+        selectionColor={palette.accent}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        numberOfLines={1}
+      />
+      {normQuery(text) !== '' ? (
+        <Pressable
+          testID="messenger.search.clear"
+          accessibilityRole="button"
+          accessibilityLabel="Очистить поиск"
+          hitSlop={10}
+          onPress={() => onChange('')}
+        >
+          <MaterialIcons name="close" size={20} color={palette.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function EmptyList({ text }: { text: string }) {
+  return (
+    <View testID="messenger.empty" style={styles.emptyBox}>
+      <MaterialIcons name="chat-bubble-outline" size={48} color={palette.border} />
+      <Text testID="messenger.empty.text" style={styles.emptyText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+type RowProps = {
+  testID: string;
+  avatar: ReactNode;
+  title: string;
+  subtitle: RowSubtitle;
+  stamp: string;
+  unread: number;
+  onPress: () => void;
+};
+
+function RowLayout({ testID, avatar, title, subtitle, stamp, unread, onPress }: RowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      {avatar}
+      <View style={styles.rowMiddle}>
+        <Text
+          testID={`${testID}.title`}
+          style={[styles.title, unread > 0 && styles.titleUnread]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {title}
+        </Text>
+        <Text
+          testID={`${testID}.subtitle`}
+          style={[styles.subtitle, subtitle.dimmed && styles.subtitleDimmed]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {subtitle.text}
+        </Text>
+      </View>
+      <View style={styles.rowEnd}>
+        <Text testID={`${testID}.stamp`} style={styles.stamp} numberOfLines={1}>
+          {stamp}
+        </Text>
+        <Pill testID={`${testID}.badge`} count={unread} />
+      </View>
+    </Pressable>
+  );
+}
+
+const GroupRow = memo(function GroupRow({
+  testID,
+  chat,
+  onOpen,
+}: {
+  testID: string;
+  chat: ChatSummary;
+  onOpen: OpenChat;
+}) {
+  return (
+    <RowLayout
+      testID={testID}
+      avatar={
+        <ZelmarAvatar
+          email=""
+          name={chat.title}
+          size={44}
+          isGroup
+          chatId={chat.id}
+          avatarVer={chat.avatarVer}
+        />
+      }
+      title={groupTitle(chat)}
+      subtitle={groupSubtitle(chat)}
+      stamp={listStamp(chat.lastAt)}
+      unread={chat.unread}
+      onPress={() => onOpen(chat.id, chat.title, true)}
+    />
+  );
+});
+
+const ContactRow = memo(function ContactRow({
+  testID,
+  contact,
+  onOpen,
+}: {
+  testID: string;
+  contact: Contact;
+  onOpen: OpenChat;
+}) {
+  const title = contactTitle(contact);
+  return (
+    <RowLayout
+      testID={testID}
+      avatar={<ZelmarAvatar email={contact.email} name={contact.name} size={44} showOnline />}
+      title={title}
+      subtitle={contactSubtitle(contact)}
+      stamp={listStamp(contact.lastAt)}
+      unread={contact.unread}
+      onPress={() => onOpen(contact.chatId, title, false, contact.email)}
+    />
+  );
+});
+
+const HitRow = memo(function HitRow({
+  testID,
+  hit,
+  onOpen,
+}: {
+  testID: string;
+  hit: ChatSearchHit;
+  onOpen: OpenChat;
+}) {
+  return (
+    <RowLayout
+      testID={testID}
+      avatar={
+        <View style={styles.hitAvatar}>
+          <MaterialIcons name="search" size={22} color={palette.text} />
+        </View>
+      }
+      title={hitTitle(hit)}
+      subtitle={hitSubtitle(hit)}
+      stamp={listStamp(hit.createdAt)}
+      unread={0}
+      onPress={() => onOpen(hit.chatId, hit.chatTitle, false)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginVertical: 10,
+    paddingHorizontal: 12,
+    height: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    color: palette.text,
+    fontSize: 15,
+    paddingVertical: 0,
+  },
+  emptyBox: { alignItems: 'center', gap: 12 },
+  emptyText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  rowPressed: { backgroundColor: palette.surface },
+  rowMiddle: { flex: 1, minWidth: 0, gap: 3 },
+  title: { color: palette.text, fontSize: 16, fontWeight: font.semibold },
+  titleUnread: { fontWeight: font.bold },
+  subtitle: { color: palette.muted, fontSize: 14 },
+  subtitleDimmed: { color: palette.border, fontStyle: 'italic' },
+  rowEnd: { alignItems: 'flex-end', justifyContent: 'center', gap: 5, minWidth: 44 },
+  stamp: { color: palette.muted, fontSize: 12 },
+  hitAvatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,103 @@
+// The one list of the app's long lists: rows drawn only while near the
+// screen, pull-to-refresh, a view in place of an empty list, and room for the
+// system's bottom inset. Keys come from the records' ids.
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '@/ui/theme';
+
+import { useAlive } from './hooks';
+
+export type ZelmarListProps<T> = {
+  data: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T) => ReactElement | null;
+  /** Height of a row when every row of its kind has a fixed one; lets the list skip measuring. */
+  heightOf?: (item: T) => number;
+  /** A pull runs it; the spinner stays until it settles. Without it the list cannot be pulled. */
+  onRefresh?: () => Promise<unknown>;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactNode;
+  testID?: string;
+};
+
+export function ZelmarList<T>({
+  data,
+  keyOf,
+  renderItem,
+  heightOf,
+  onRefresh,
+  empty,
+  testID,
+}: ZelmarListProps<T>) {
+  const insets = useSafeAreaInsets();
+  const alive = useAlive();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const pulled = useCallback(async () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (alive.current) setRefreshing(false);
+    }
+  }, [onRefresh, alive]);
+
+  const render = useCallback<ListRenderItem<T>>(({ item }) => renderItem(item), [renderItem]);
+  const key = useCallback((item: T) => keyOf(item), [keyOf]);
+
+  // Offsets of every row, when rows have fixed heights: computed once per data.
+  const layout = useMemo(() => {
+    if (!heightOf) return undefined;
+    const offsets = new Array<number>(data.length);
+    const heights = new Array<number>(data.length);
+    let at = 0;
+    for (let i = 0; i < data.length; i++) {
+      offsets[i] = at;
+      heights[i] = heightOf(data[i]);
+      at += heights[i];
+    }
+    return (_: ArrayLike<T> | null | undefined, index: number) => ({
+      length: heights[index] ?? 0,
+      offset: offsets[index] ?? at,
+      index,
+    });
+  }, [data, heightOf]);
+
+  const isEmpty = data.length === 0;
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.list}
+      data={data}
+      renderItem={render}
+      keyExtractor={key}
+      getItemLayout={layout}
+      initialNumToRender={16}
+      maxToRenderPerBatch={16}
+      windowSize={9}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[{ paddingBottom: insets.bottom }, isEmpty && styles.grow]}
+      ListEmptyComponent={empty ? <View style={styles.empty}>{empty}</View> : null}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void pulled()}
+            tintColor={palette.accent}
+            colors={[palette.accent]}
+            progressBackgroundColor={palette.surface}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  grow: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
