@@ -35,7 +35,7 @@ function lastPasswordOnNextStart(): Promise<string> {
     ] as const) {
       for (const [k, v] of from._store) to._store.set(k, v);
     }
-    const next = (require('./session') as typeof import('./session')).Session;
+    const next = (jest.requireActual('./session') as typeof import('./session')).Session;
     read = next.lastPassword();
   });
   return read;
