@@ -69,7 +69,14 @@ export function HomeScreen({ navigation }: Props) {
     if (alive.current && release !== null) setUpdateAvailable(true);
   }, [alive]);
 
+  // Set from the first tap until the answer is no, or for good once the
+  // logout runs: its steps can take many seconds on a network that does not
+  // answer, and a second tap must not start a second logout.
+  const loggingOut = useRef(false);
+
   const _logout = useCallback(async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
     const yes = await confirm({
       title: 'Выйти из приложения?',
       message: 'Уведомления на этом устройстве больше приходить не будут.',
@@ -77,7 +84,10 @@ export function HomeScreen({ navigation }: Props) {
       confirmText: 'Выйти',
       destructive: true,
     });
-    if (!yes) return;
+    if (!yes) {
+      loggingOut.current = false;
+      return;
+    }
     await Presence.stop();
     await Session.forgetPassword();
     Ws.stop();
