@@ -9,16 +9,13 @@ import { globalErrors } from '@/platform/global-errors';
 import { log } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
 import { statusBar } from '@/platform/status-bar';
-import { errorText } from '@/lib/error-text';
+import { ScreenErrorBoundary } from '@/ui/error-boundary';
+import { errorDetails, errorText } from '@/lib/error-text';
 import { createValueBox } from '@/lib/observable';
 
 type Boot = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; text: string };
 
 const boot = createValueBox<Boot>({ kind: 'starting' });
-
-function errorDetails(e: unknown): string {
-  return e instanceof Error && e.stack ? e.stack : errorText(e);
-}
 
 /** The start sequence: orientation (awaited), status bar, root. */
 export async function start(): Promise<void> {
@@ -54,7 +51,11 @@ export function AppEntry() {
   return (
     <View style={styles.fill}>
       <AppStatusBar />
-      {state.kind === 'ready' ? <ZelmarApp /> : null}
+      {state.kind === 'ready' ? (
+        <ScreenErrorBoundary name="root">
+          <ZelmarApp />
+        </ScreenErrorBoundary>
+      ) : null}
       {state.kind === 'failed' ? <StartupError text={state.text} /> : null}
     </View>
   );
