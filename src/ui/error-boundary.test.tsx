@@ -21,7 +21,7 @@ function BrokenRecord(): never {
 }
 
 function Plain({ navigation, route }: NativeStackScreenProps<RootStackParamList>) {
-  if (broken.has(route.name)) return <BrokenRecord />;
+  if (broken.has(route.name as RouteName)) return <BrokenRecord />;
   return (
     <>
       <Text testID={`screen.${route.name}`}>{route.name}</Text>
