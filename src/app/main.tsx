@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ZelmarApp } from '@/app/root';
 import { StartupError } from '@/app/startup-error';
-import { palette } from '@/ui/theme';
+import { MAX_CONTENT_WIDTH, palette } from '@/ui/theme';
 import { globalErrors } from '@/platform/global-errors';
 import { log } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
@@ -51,16 +51,20 @@ export function AppEntry() {
   return (
     <View style={styles.fill}>
       <AppStatusBar />
-      {state.kind === 'ready' ? (
-        <ScreenErrorBoundary name="root">
-          <ZelmarApp />
-        </ScreenErrorBoundary>
-      ) : null}
-      {state.kind === 'failed' ? <StartupError text={state.text} /> : null}
+      <View style={styles.column}>
+        {state.kind === 'ready' ? (
+          <ScreenErrorBoundary name="root">
+            <ZelmarApp />
+          </ScreenErrorBoundary>
+        ) : null}
+        {state.kind === 'failed' ? <StartupError text={state.text} /> : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.background },
+  // a phone-like column, centred on a wide window
+  column: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
 });
