@@ -249,8 +249,9 @@ function outlineOf(width: number, color: string) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  // The browser's title bar puts its end items flush with the edge: keep the
-  // icon at the title's side margin (16) there.
+  // The phone's native title bar insets its end items as far as the title
+  // (16); the browser's puts them flush with the edge, so the icon takes that
+  // margin itself there (less its own padding of 4).
   logout: { padding: 4, marginRight: Platform.OS === 'web' ? 12 : 0 },
   header: {
     flexDirection: 'row',
