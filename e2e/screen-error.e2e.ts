@@ -74,5 +74,8 @@ test('a screen that throws shows the notice, logs the error, and "Назад" re
     // the broken screen's log line carries where in the tree it failed
     const line = errors.find((e) => e.startsWith('ЭКРАН Soon:')) ?? '';
     assert.match(line, /\n\s+at /);
+    // end on the notice, so the screenshot shows it
+    await byId(page, 'home.tile.production').click();
+    await visible(byId(page, 'screen-error'));
   });
 });

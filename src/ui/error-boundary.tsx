@@ -54,7 +54,6 @@ function BrokenScreen({ onBack }: { onBack: () => void }) {
     <View testID="screen-error" style={styles.screen} accessibilityRole="alert">
       <MaterialIcons name="error-outline" size={48} color={palette.accent} />
       <Text style={styles.title}>Что-то пошло не так на этом экране.</Text>
-      <Text style={styles.note}>Остальные разделы работают.</Text>
       <View style={styles.button}>
         <MainButton testID="screen-error.back" title="Назад" onPress={onBack} />
       </View>
@@ -109,6 +108,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   title: { fontSize: 17, fontWeight: font.semibold, color: palette.text, textAlign: 'center' },
-  note: { fontSize: 13, color: palette.muted, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: 12 },
 });
