@@ -99,7 +99,9 @@ export function LoginScreen() {
         } catch {
           // the next start asks for the password
         }
-        if (!alive.current) return;
+        // The user is logged in now, whether or not this screen is still
+        // shown: the socket, presence and photos belong to the session.
+        // Only the screen replacement depends on the screen.
         Ws.start();
         Presence.start();
         void Avatars.reload();
