@@ -184,11 +184,9 @@ export function ImageViewScreen({ navigation, route }: Props) {
           onLayout={onLayout}
           accessibilityRole="image"
           accessibilityLabel={title}
-          accessibilityValue={{
-            min: MIN_SCALE * 100,
-            max: MAX_SCALE * 100,
-            now: Math.round(shownScale * 100),
-          }}
+          aria-valuemin={MIN_SCALE * 100}
+          aria-valuemax={MAX_SCALE * 100}
+          aria-valuenow={Math.round(shownScale * 100)}
           {...wheelProps}
         >
           <Animated.View style={[StyleSheet.absoluteFill, { transform: control.transform }]}>
