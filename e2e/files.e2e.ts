@@ -122,6 +122,7 @@ test('a picture opens full screen and zooms by wheel and double tap between 1 an
     await eventually('a second one fits it again', async () => (await zoomOf(page)) === 100);
 
     // Handed on: the browser saves it under its name.
+    assert.equal(await byId(page, 'image-view.open').getAttribute('title'), 'Открыть в галерее');
     const download = page.waitForEvent('download');
     await byId(page, 'image-view.open').click();
     assert.equal((await download).suggestedFilename(), 'схема_проезда.png');
