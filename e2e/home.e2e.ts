@@ -346,3 +346,22 @@ test('hiding the page reports offline once; showing it pings at once', async (t)
     online.close();
   }
 });
+
+test('logout: a quick second tap on the icon leaves the dialog open', async (t) => {
+  await onPhone(t, stack.browser, async (page) => {
+    await loginToHome(page, stack, BUYER, demo(stack.server));
+    const box = await byId(page, 'home.logout').boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // the second tap lands where the icon was: on the dialog's backdrop
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(600);
+    assert.equal(await isShown(byId(page, 'dialog')), true);
+    // once open, a tap outside answers no
+    await page.mouse.click(x, y);
+    await byId(page, 'dialog').waitFor({ state: 'hidden' });
+    assert.equal(await isShown(byId(page, 'home.screen')), true);
+  });
+});

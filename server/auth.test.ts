@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { StandInServer } from './create-server';
+import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from './passwords';
 import { RIGHT_KEYS } from './store/users';
 import { post, startServer } from './test-kit';
 
@@ -39,6 +40,36 @@ describe('POST /login', () => {
       () => 'right-pass',
       403,
       'not_allowed',
+    ],
+    // HMAC pads a short key with zero bytes: a NUL at the end must not be ignored.
+    [
+      'the right password with a NUL after it',
+      'buyer@zelmar.example',
+      () => `${pw()}\u0000`,
+      401,
+      'invalid_credentials',
+    ],
+    [
+      'the right password with NULs after it',
+      'buyer@zelmar.example',
+      () => `${pw()}\u0000\u0000\u0000`,
+      401,
+      'invalid_credentials',
+    ],
+    // No account has an address this long: the answer of an unknown login.
+    [
+      'a 5,000-character login',
+      `${'a'.repeat(4985)}@zelmar.example`,
+      pw,
+      401,
+      'invalid_credentials',
+    ],
+    [
+      'a 5,000-character password',
+      'buyer@zelmar.example',
+      () => 'p'.repeat(5000),
+      401,
+      'invalid_credentials',
     ],
     // Blocked is not told to someone who does not know the password.
     [
@@ -157,4 +188,33 @@ test('passwords are stored as salted scrypt hashes, never in clear text', async 
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('passwords that can never log in', () => {
+  test.each<[string, string]>([
+    ['a NUL at the end', 'secret\u0000'],
+    ['a NUL inside', 'sec\u0000ret'],
+    ['only a NUL', '\u0000'],
+    ['empty', ''],
+    ['over the length limit', 'x'.repeat(PASSWORD_MAX_LENGTH + 1)],
+  ])('%s cannot be set', async (_label, password) => {
+    await expect(hashPassword(password)).rejects.toThrow(/password/);
+    await expect(server.fixtures.setPassword('buyer@zelmar.example', password)).rejects.toThrow();
+    // The account keeps its password.
+    expect(
+      (await post(server, '/login', { login: 'buyer@zelmar.example', password: pw() })).status,
+    ).toBe(200);
+  });
+
+  test('a stored hash takes its password, not with a NUL added; the longest password works', async () => {
+    const stored = await hashPassword('secret');
+    expect(await verifyPassword('secret', stored)).toBe(true);
+    expect(await verifyPassword('secret\u0000', stored)).toBe(false);
+    expect(
+      await verifyPassword(
+        'x'.repeat(PASSWORD_MAX_LENGTH),
+        await hashPassword('x'.repeat(PASSWORD_MAX_LENGTH)),
+      ),
+    ).toBe(true);
+  });
 });

@@ -4,7 +4,15 @@ import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { openFileFolder } from './files';
 import { createFixtures, type Fixtures } from './fixtures';
-import { fail, installCors, installErrorReplies, installJsonParser } from './http-kit';
+import {
+  clientErrorReply,
+  fail,
+  frameworkErrorReply,
+  installCors,
+  installErrorReplies,
+  installJsonParser,
+  MAX_PARAM_LENGTH,
+} from './http-kit';
 import { createPresenceTracker } from './presence';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAvatarRoutes } from './routes/avatars';
@@ -69,7 +77,11 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     // Closing drops every connection at once, a browser's keep-alive ones
     // included: a test that stops its server mid-page must not wait on them.
     forceCloseConnections: true,
+    // The routes that receive files raise it for themselves (fileBodyLimit).
     bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: frameworkErrorReply(settings),
+    clientErrorHandler: clientErrorReply,
     // A wrong type is an error, not something to coerce: "5" is not a number
     // and 5 is not a login.
     ajv: { customOptions: { coerceTypes: false } },
@@ -95,7 +107,7 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     installCors(app, ctx);
     // Clients send nothing but the keep-alive "ping"; anything large is not ours.
     await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
-    hub = registerSocketRoute(app);
+    hub = registerSocketRoute(app, ctx);
 
     registerAuthRoutes(app, ctx);
     registerChatRoutes(app, ctx);

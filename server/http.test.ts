@@ -3,8 +3,19 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { StandInServer } from './create-server';
-import { BODY_LIMIT_BYTES, defaultSettings } from './settings';
-import { eventsUntilMarker, get, openSocket, post, startServer } from './test-kit';
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { fileBodyLimit, installErrorReplies, installJsonParser } from './http-kit';
+import { BODY_LIMIT_BYTES, defaultSettings, FILE_BODY_LIMIT_BYTES } from './settings';
+import {
+  eventsUntilMarker,
+  exchangeRaw,
+  get,
+  openSocket,
+  post,
+  sendRaw,
+  startServer,
+} from './test-kit';
 
 describe('GET /version-android', () => {
   test('answers from the settings, which can change while the server runs', async () => {
@@ -81,13 +92,6 @@ describe('malformed requests', () => {
     ],
     ['a missing password', '/login', { login: buyer }, 400, 'bad_request'],
     ['a number for the password', '/login', { login: buyer, password: 2026 }, 400, 'bad_request'],
-    [
-      'an over-long login',
-      '/login',
-      { login: `${'a'.repeat(400)}@zelmar.example`, password: 'x' },
-      400,
-      'bad_request',
-    ],
   ])('%s gets a JSON error and changes nothing', async (_label, path, body, status, error) => {
     const socket = await openSocket(server);
     const res = await post(server, path, body);
@@ -116,12 +120,83 @@ describe('malformed requests', () => {
     await socket.close();
   });
 
+  test.each<[string, (body: string) => string]>([
+    ['declared by Content-Length', (body) => `Content-Length: ${34 * 1024 * 1024}\r\n\r\n${body}`],
+    [
+      'sent in chunks without a length',
+      (body) => `Transfer-Encoding: chunked\r\n\r\n${body.length.toString(16)}\r\n${body}\r\n`,
+    ],
+  ])(
+    'a login body over the limit, %s, is answered before it is all sent; others go on',
+    async (_label, rest) => {
+      // The start of a large upload: more than the limit, far less than announced.
+      const start = `{"login":"${buyer}","password":"${'x'.repeat(BODY_LIMIT_BYTES + 1024)}`;
+      const upload = sendRaw(
+        server,
+        `POST /login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${rest(start)}`,
+      );
+      try {
+        const res = await upload.answer;
+        expect([res.status, JSON.parse(res.body)]).toEqual([
+          413,
+          { ok: false, error: 'too_large' },
+        ]);
+        expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+        // The upload's connection is still open; another client is served as usual.
+        expect(upload.socket.destroyed).toBe(false);
+        const other = await post(server, '/login', {
+          login: buyer,
+          password: server.settings.demoPassword,
+        });
+        expect(other.json).toMatchObject({ ok: true });
+      } finally {
+        upload.socket.destroy();
+      }
+    },
+  );
+
   test('a body that is not JSON by its type is refused', async () => {
     const res = await post(server, '/login', 'login=a&password=b', {
       'Content-Type': 'application/x-www-form-urlencoded',
     });
     expect([res.status, res.json]).toEqual([415, { ok: false, error: 'bad_content_type' }]);
   });
+
+  // Each request carries the marker "zq7" where a careless error page would repeat it.
+  test.each<[string, string, number, string]>([
+    ['an undecodable path', 'GET /zq7%zz HTTP/1.1\r\n', 400, 'bad_url'],
+    ['an undecodable photo address', 'GET /user/avatar/zq7%E0%A4%A HTTP/1.1\r\n', 400, 'bad_url'],
+    [
+      'a photo address longer than any e-mail',
+      `GET /user/avatar/zq7${'a'.repeat(700)} HTTP/1.1\r\n`,
+      414,
+      'too_long',
+    ],
+    [
+      'a path over the header size',
+      `GET /zq7${'a'.repeat(20_000)} HTTP/1.1\r\n`,
+      431,
+      'headers_too_large',
+    ],
+    [
+      'a header over the header size',
+      `GET /version-android HTTP/1.1\r\nX-Note: zq7${'a'.repeat(20_000)}\r\n`,
+      431,
+      'headers_too_large',
+    ],
+    ['a request line that is not HTTP', 'GET /zq7 NONSENSE\r\n', 400, 'bad_request'],
+    ['a plain request to the socket address', 'GET /ws?zq7 HTTP/1.1\r\n', 426, 'upgrade_required'],
+    ['an unknown path', 'GET /zq7 HTTP/1.1\r\n', 404, 'not_found'],
+    ['a method no route has', 'DELETE /login?zq7 HTTP/1.1\r\n', 404, 'not_found'],
+  ])(
+    '%s gets the JSON envelope and nothing of the request',
+    async (_label, start, status, error) => {
+      const res = await exchangeRaw(server, `${start}Host: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      expect([res.status, JSON.parse(res.body)]).toEqual([status, { ok: false, error }]);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(JSON.stringify(res)).not.toContain('zq7');
+    },
+  );
 
   test.each([
     ['GET', '/no/such/thing'],
@@ -139,15 +214,58 @@ describe('malformed requests', () => {
   });
 });
 
+describe('the larger body limit of the routes that receive files', () => {
+  // A server with the stand-in's limit, parser and error replies, and one
+  // route of each kind: the option is what a file route adds.
+  let app: ReturnType<typeof Fastify>;
+  let url: string;
+  beforeAll(async () => {
+    app = Fastify({ bodyLimit: BODY_LIMIT_BYTES });
+    installJsonParser(app);
+    installErrorReplies(app);
+    const size = async (req: { body: unknown }) => ({
+      ok: true,
+      size: JSON.stringify(req.body).length,
+    });
+    app.post('/plain', size);
+    app.post('/file', { ...fileBodyLimit }, size);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => app.close());
+
+  const bodyOf = (bytes: number) => {
+    const frame = '{"data":""}';
+    return `{"data":"${'A'.repeat(bytes - frame.length)}"}`;
+  };
+
+  test.each<[string, string, number, number]>([
+    ['a 2 MB body on a file route', '/file', 2 * 1024 * 1024, 200],
+    ['a body at the file limit on a file route', '/file', FILE_BODY_LIMIT_BYTES, 200],
+    ['a body over the file limit on a file route', '/file', FILE_BODY_LIMIT_BYTES + 1, 413],
+    ['a 2 MB body elsewhere', '/plain', 2 * 1024 * 1024, 413],
+  ])('%s', async (_label, path, bytes, status) => {
+    const res = await rawPostTo(url + path, bodyOf(bytes));
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body)).toEqual(
+      status === 200 ? { ok: true, size: bytes } : { ok: false, error: 'too_large' },
+    );
+  });
+});
+
 /** Sends the whole body even when the server answers early, and reads the answer. */
 function rawPost(
   server: StandInServer,
   path: string,
   body: string,
 ): Promise<{ status: number; body: string }> {
+  return rawPostTo(`${server.url}${path}`, body);
+}
+
+function rawPostTo(url: string, body: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
-      `${server.url}${path}`,
+      url,
       { method: 'POST', headers: { 'Content-Type': 'application/json' } },
       (res) => {
         const chunks: Buffer[] = [];
@@ -209,11 +327,14 @@ describe('CORS for the browser build on the Expo dev server', () => {
     const origin = 'http://localhost:8081';
     const ok = await get(server, '/version-android', { Origin: origin });
     const failed = await post(server, '/login', '{', { Origin: origin });
+    // Refused by the router, before any hook runs.
+    const badUrl = await get(server, '/user/avatar/%zz', { Origin: origin });
     expect([
       ok.headers.get('access-control-allow-origin'),
       failed.headers.get('access-control-allow-origin'),
-    ]).toEqual([origin, origin]);
-    expect(failed.status).toBe(400);
+      badUrl.headers.get('access-control-allow-origin'),
+    ]).toEqual([origin, origin, origin]);
+    expect([failed.status, badUrl.status]).toEqual([400, 400]);
   });
 });
 

@@ -125,6 +125,24 @@ describe('avatars', () => {
     expect((await get(server, '/user/avatars')).json.versions).not.toHaveProperty(email);
   });
 
+  test.each<[string, string]>([
+    ['ASCII', `${'l'.repeat(64)}@${'d'.repeat(251)}.com`],
+    ['Cyrillic', `${'л'.repeat(64)}@${'д'.repeat(252)}.рф`],
+  ])('a photo is served for a 320-character %s address', async (_label, email) => {
+    expect(email).toHaveLength(320);
+    await server.fixtures.addUser({ email });
+    server.fixtures.setAvatar(email, 2);
+    await socket.nextEvent('avatars-updated');
+    const res = await photo(`/user/avatar/${encodeURIComponent(email)}?v=2`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+
+    const longer = await photo(`/user/avatar/${encodeURIComponent(`x${email}`)}?v=2`);
+    expect([longer.status, await longer.json()]).toEqual([
+      400,
+      { ok: false, error: 'bad_request' },
+    ]);
+  });
+
   test('group photos are served by chat id; a group without one, or a bad id, is not', async () => {
     const general = server.fixtures.groupIdByTitle('Общий чат завода') as number;
     const other = server.fixtures.groupIdByTitle('Логистика и склад') as number;

@@ -7,6 +7,18 @@ const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LEN = 32;
 const SALT_LEN = 16;
 
+/** Longest password, in UTF-16 units, that can be set or log in. */
+export const PASSWORD_MAX_LENGTH = 1024;
+
+/**
+ * scrypt takes the password as an HMAC key, and HMAC pads a key with zero
+ * bytes: "pass" and "pass\u0000" would derive the same hash. A password
+ * holding NUL can therefore never be set nor match.
+ */
+function usable(password: string): boolean {
+  return password.length > 0 && password.length <= PASSWORD_MAX_LENGTH && !password.includes('\0');
+}
+
 function derive(
   password: string,
   salt: Buffer,
@@ -24,7 +36,12 @@ function derive(
   });
 }
 
+/** Rejects a password that could never log in: empty, over the length limit, or holding NUL. */
 export async function hashPassword(password: string): Promise<string> {
+  if (!usable(password))
+    throw new Error(
+      `a password must be 1 to ${PASSWORD_MAX_LENGTH} characters without NUL characters`,
+    );
   const salt = randomBytes(SALT_LEN);
   const key = await derive(password, salt, PARAMS, KEY_LEN);
   return [
@@ -38,6 +55,7 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  if (!usable(password)) return false;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);

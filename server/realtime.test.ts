@@ -1,5 +1,12 @@
 import type { StandInServer } from './create-server';
-import { eventsUntilMarker, openSocket, post, startServer, type TestSocket } from './test-kit';
+import {
+  eventsUntilMarker,
+  openSocket,
+  post,
+  socketRefusal,
+  startServer,
+  type TestSocket,
+} from './test-kit';
 
 describe('socket /ws', () => {
   let server: StandInServer;
@@ -36,6 +43,51 @@ describe('socket /ws', () => {
     server.publish('desk-updated');
     expect(JSON.parse(await stays.next())).toEqual({ type: 'desk-updated' });
     await stays.close();
+  });
+});
+
+describe('who may open the socket', () => {
+  let server: StandInServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  test.each<[string, (s: StandInServer) => string]>([
+    ['the Expo dev server', () => 'http://localhost:8081'],
+    ['the dev server by address', () => 'http://127.0.0.1:8081'],
+    // The web build under /app/ of this very server.
+    ['the server itself', (s) => s.url],
+  ])('a page of %s opens it', async (_label, origin) => {
+    expect(await socketRefusal(server, origin(server))).toBeNull();
+  });
+
+  test.each<[string, (s: StandInServer) => string]>([
+    ['a page of another site', () => 'http://evil.example'],
+    ['a page of a listed origin over another scheme', () => 'https://localhost:8081'],
+    ['a page on another port of the same host', (s) => `http://127.0.0.1:${s.port + 1}`],
+    ['the null origin (a sandboxed page, a file)', () => 'null'],
+  ])('%s is refused before the upgrade', async (_label, origin) => {
+    const refused = await socketRefusal(server, origin(server));
+    expect(refused).not.toBeNull();
+    expect(refused?.status).toBe(403);
+    expect(JSON.parse(refused?.body ?? '')).toEqual({ ok: false, error: 'origin_not_allowed' });
+  });
+
+  test('while a foreign page is refused, a client without Origin, like the app, gets notices', async () => {
+    // openSocket sends no Origin header.
+    const app = await openSocket(server);
+    expect(await socketRefusal(server, 'http://evil.example')).not.toBeNull();
+    server.publish('presence-updated', { online: ['buyer@zelmar.example'] });
+    expect(JSON.parse(await app.next())).toMatchObject({ type: 'presence-updated' });
+    await app.close();
+  });
+
+  test('an origin added to the CORS list at run time may open it', async () => {
+    const origin = 'http://desk.zelmar.example';
+    expect(await socketRefusal(server, origin)).not.toBeNull();
+    server.settings.corsOrigins = [...server.settings.corsOrigins, origin];
+    expect(await socketRefusal(server, origin)).toBeNull();
   });
 });
 

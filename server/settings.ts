@@ -18,8 +18,18 @@ export interface ServerSettings {
   corsOrigins: string[];
 }
 
-/** Largest request body: a 25 MB file as Base64 (about 33.4 MB) plus room for the other fields. */
-export const BODY_LIMIT_BYTES = 36 * 1024 * 1024;
+/**
+ * Largest request body on every route: requests carry addresses, texts and
+ * flags, far below this. A body over it is refused before it is read.
+ */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/**
+ * Largest body of a route that receives a file as Base64: a 25 MB file (about
+ * 33.4 MB as Base64) plus room for the other fields. Such a route opts in
+ * with `fileBodyLimit` from http-kit.
+ */
+export const FILE_BODY_LIMIT_BYTES = 36 * 1024 * 1024;
 
 export function defaultSettings(
   env: Readonly<Record<string, string | undefined>> = process.env,

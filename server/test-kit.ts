@@ -1,5 +1,6 @@
 // Helpers for the server's tests: real HTTP through Node's fetch, a real
 // socket through `ws`.
+import { connect, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import { createServer, type CreateServerOptions, type StandInServer } from './create-server';
 
@@ -57,6 +58,66 @@ export async function get(
   return answer(await fetch(server.url + path, { headers }));
 }
 
+export interface RawAnswer {
+  status: number;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Writes bytes as they are to a fresh connection, for requests no HTTP
+ * client would send. The answer resolves once a whole response (headers and
+ * Content-Length bytes of body) has arrived, whether or not the server
+ * closes; the connection stays open until the caller ends it.
+ */
+export function sendRaw(
+  server: StandInServer,
+  text: string,
+): { answer: Promise<RawAnswer>; socket: Socket } {
+  const socket = connect(server.port, '127.0.0.1');
+  const answer = new Promise<RawAnswer>((resolve, reject) => {
+    let received = Buffer.alloc(0);
+    const parse = (): RawAnswer | null => {
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0) return null;
+      const [statusLine, ...lines] = received.subarray(0, end).toString('latin1').split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      const body = received.subarray(end + 4);
+      if (body.length < Number(headers['content-length'] ?? 0)) return null;
+      return { status: Number(statusLine.split(' ')[1]), headers, body: body.toString('utf8') };
+    };
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const done = parse();
+      if (done) resolve(done);
+    });
+    socket.on('close', () =>
+      reject(
+        new Error(`closed without a whole answer: ${received.toString('latin1').slice(0, 200)}`),
+      ),
+    );
+    // The server may close while a long upload is still being written.
+    socket.on('error', () => undefined);
+  });
+  socket.write(text);
+  return { answer, socket };
+}
+
+/** sendRaw for a request the server answers and forgets. */
+export async function exchangeRaw(server: StandInServer, text: string): Promise<RawAnswer> {
+  const { answer, socket } = sendRaw(server, text);
+  try {
+    return await answer;
+  } finally {
+    socket.destroy();
+  }
+}
+
 export interface TestSocket {
   readonly frames: string[];
   /** The next frame, from the ones not yet taken, that matches. */
@@ -67,8 +128,37 @@ export interface TestSocket {
   close(): Promise<void>;
 }
 
+const socketUrl = (server: StandInServer) => `${server.url.replace(/^http/, 'ws')}/ws`;
+
+/**
+ * Opens the socket as a browser page of `origin` would (the ws client sends
+ * no Origin header unless given one) and resolves to the HTTP answer of a
+ * refused opening, or null when the socket opened (it is closed again).
+ */
+export function socketRefusal(
+  server: StandInServer,
+  origin: string,
+): Promise<{ status: number; body: string } | null> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(socketUrl(server), { origin });
+    ws.once('open', () => {
+      ws.once('close', () => resolve(null));
+      ws.close();
+    });
+    ws.once('unexpected-response', (_req, res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+        ws.terminate();
+      });
+    });
+    ws.once('error', (err) => reject(err));
+  });
+}
+
 export async function openSocket(server: StandInServer): Promise<TestSocket> {
-  const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws`);
+  const ws = new WebSocket(socketUrl(server));
   const frames: string[] = [];
   let taken = 0;
   let wake: (() => void) | null = null;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { fail } from '../http-kit';
+import { EMAIL_MAX_LENGTH, fail } from '../http-kit';
 import { dummyHash, verifyPassword } from '../passwords';
 import { RIGHT_KEYS } from '../store/users';
 
@@ -9,13 +9,15 @@ interface LoginBody {
   password: string;
 }
 
+// Lengths are not bounded by the schema: an over-long login or password is a
+// pair that matches no account, answered as such (the body limit bounds them).
 const loginSchema = {
   body: {
     type: 'object',
     required: ['login', 'password'],
     properties: {
-      login: { type: 'string', maxLength: 320 },
-      password: { type: 'string', maxLength: 1024 },
+      login: { type: 'string' },
+      password: { type: 'string' },
     },
   },
 } as const;
@@ -26,7 +28,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const password = req.body.password;
     if (login === '' || password === '') return fail(reply, 400, 'empty');
 
-    const user = ctx.store.users.byEmail(login);
+    const user = login.length <= EMAIL_MAX_LENGTH ? ctx.store.users.byEmail(login) : null;
     // The hash is checked even for an unknown login, so the answer takes the
     // same time either way.
     const matches = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()));

@@ -3,10 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '@/config';
 import { Session } from '@/app/session';
@@ -15,50 +12,24 @@ import {
   HOME_TILE_TITLES,
   PRODUCTION_ENTRIES,
   SOON_TILES,
+  TILE_ROUTES,
   badgeText,
   supplyEntries,
   visibleHomeTiles,
   type HomeTileKey,
 } from '@/app/home-tiles';
-import { font, palette, withOpacity } from '@/app/theme';
+import { font, palette, withOpacity } from '@/ui/theme';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { Avatars } from '@/messenger/avatars';
-import { ZelmarAvatar } from '@/messenger/zelmar-avatar';
+import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { Updater } from '@/notify/updater';
 import { confirm } from '@/ui/dialog';
-import { useAlive, useBus } from '@/ui/hooks';
+import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import type { IconName } from '@/ui/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
-type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'Home'>;
-
-/** Sections whose screen opens from a tile; each returns whether a screen was opened. */
-type SectionOpener = (navigation: HomeNavigation) => boolean;
-
-// The plug-in point for the section screens. Until a section's screen exists
-// its tile stays visible by its rule and a tap on it does nothing.
-export const sectionScreens: Record<
-  'messenger' | 'finance' | 'logistics' | 'update' | 'notifications',
-  SectionOpener
-> = {
-  messenger: function openMessengerNotYetOnPhone() {
-    return false;
-  },
-  finance: function openFinanceNotYetOnPhone() {
-    return false;
-  },
-  logistics: function openLogisticsNotYetOnPhone() {
-    return false;
-  },
-  update: function openUpdateNotYetOnPhone() {
-    return false;
-  },
-  notifications: function openPushDiagNotYetOnPhone() {
-    return false;
-  },
-};
 
 const TILE_ICONS: Record<HomeTileKey, IconName> = {
   messenger: 'forum',
@@ -74,6 +45,7 @@ const HOME_EVENTS = ['chats-updated', 'resumed', 'notifications-updated'];
 
 export function HomeScreen({ navigation }: Props) {
   const alive = useAlive();
+  const unreadLoads = useNewestLoad();
   const insets = useSafeAreaInsets();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [updateAvailable, setUpdateAvailable] = useState(false);
@@ -81,20 +53,30 @@ export function HomeScreen({ navigation }: Props) {
   // (and no other screen's return does).
   const messengerOpen = useRef(false);
 
+  // Events can start refreshes in quick succession: only the newest one's
+  // answer is shown, so a slow older reply never overwrites a newer count.
   const _refreshUnread = useCallback(async () => {
+    const isNewest = unreadLoads.begin();
     const n = await Api.fetchUnread(Session.email);
-    if (n >= 0 && alive.current) {
+    if (n >= 0 && isNewest() && alive.current) {
       Session.totalUnread = n;
       redraw();
     }
-  }, [alive]);
+  }, [alive, unreadLoads]);
 
   const _checkUpdateQuietly = useCallback(async () => {
     const release = await Updater.check();
     if (alive.current && release !== null) setUpdateAvailable(true);
   }, [alive]);
 
+  // Set from the first tap until the answer is no, or for good once the
+  // logout runs: its steps can take many seconds on a network that does not
+  // answer, and a second tap must not start a second logout.
+  const loggingOut = useRef(false);
+
   const _logout = useCallback(async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
     const yes = await confirm({
       title: 'Выйти из приложения?',
       message: 'Уведомления на этом устройстве больше приходить не будут.',
@@ -102,7 +84,10 @@ export function HomeScreen({ navigation }: Props) {
       confirmText: 'Выйти',
       destructive: true,
     });
-    if (!yes) return;
+    if (!yes) {
+      loggingOut.current = false;
+      return;
+    }
     await Presence.stop();
     await Session.forgetPassword();
     Ws.stop();
@@ -163,11 +148,12 @@ export function HomeScreen({ navigation }: Props) {
       case 'production':
         _openSoon(HOME_TILE_TITLES.production, [...PRODUCTION_ENTRIES]);
         return;
-      case 'messenger':
-        if (sectionScreens.messenger(navigation)) messengerOpen.current = true;
-        return;
-      default:
-        sectionScreens[key](navigation);
+      default: {
+        const route = TILE_ROUTES[key];
+        if (route === null) return;
+        if (key === 'messenger') messengerOpen.current = true;
+        navigation.push(route);
+      }
     }
   };
 

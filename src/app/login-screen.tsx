@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
-import { font, palette, shared } from '@/app/theme';
+import { font, palette, shared } from '@/ui/theme';
 import { Avatars } from '@/messenger/avatars';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
@@ -99,7 +99,9 @@ export function LoginScreen() {
         } catch {
           // the next start asks for the password
         }
-        if (!alive.current) return;
+        // The user is logged in now, whether or not this screen is still
+        // shown: the socket, presence and photos belong to the session.
+        // Only the screen replacement depends on the screen.
         Ws.start();
         Presence.start();
         void Avatars.reload();

@@ -4,29 +4,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { ZelmarApp } from '@/app/root';
 import { StartupError } from '@/app/startup-error';
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import { globalErrors } from '@/platform/global-errors';
 import { log } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
 import { statusBar } from '@/platform/status-bar';
-import { createValueBox } from '@/app/observable';
+import { errorText } from '@/lib/error-text';
+import { createValueBox } from '@/lib/observable';
 
 type Boot = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; text: string };
 
 const boot = createValueBox<Boot>({ kind: 'starting' });
-
-/** An error's text form: "Error: message" for errors, the value itself otherwise. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return String(e);
-  if (typeof e === 'string') return e;
-  try {
-    const json = JSON.stringify(e);
-    if (json !== undefined) return json;
-  } catch {
-    // a cyclic value: fall through to its plain form
-  }
-  return String(e);
-}
 
 function errorDetails(e: unknown): string {
   return e instanceof Error && e.stack ? e.stack : errorText(e);

@@ -17,7 +17,7 @@ import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
 import { SoonScreen } from '@/app/soon-screen';
-import { buildTheme, palette, stackScreenOptions } from '@/app/theme';
+import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
