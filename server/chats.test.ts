@@ -368,11 +368,15 @@ describe('files', () => {
     expect(m.fileSize).toBe(26_214_400);
   });
 
-  test('a body above the route limit is too_large', async () => {
+  test('a body above the route limit is too_large; a text message keeps the small limit', async () => {
     const chatId = groupId('Логистика и склад');
     const huge = 'A'.repeat(36 * 1024 * 1024);
     const r = await sendFile(chatId, BUYER, 'c.bin', huge);
     expect([r.status, r.json]).toEqual([413, { ok: false, error: 'too_large' }]);
+    // A 1.5 MB file fits the file route but not the text route.
+    const midsize = 'A'.repeat(2_000_000);
+    expect((await sendFile(chatId, BUYER, 'd.bin', midsize)).json.ok).toBe(true);
+    expect((await send(chatId, BUYER, midsize)).status).toBe(413);
   });
 
   test('a failed write is disk_write_failed and leaves no message behind', async () => {
