@@ -499,6 +499,7 @@ describe('"chats-updated"', () => {
         },
       ],
       ['update', () => post(server, `/chats/${chatId}/update`, { actorEmail: ADMIN, title: 'Б' })],
+      ['fixture message', async () => server.fixtures.postMessage(chatId, BUYER, 'из теста')],
       [
         'members',
         () =>
