@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { StandInServer } from './create-server';
 import { contentDisposition, decodeStrictBase64, MAX_FILE_BYTES } from './routes/chats';
 import { ARCHIVE_MESSAGES, ARCHIVE_TITLE } from './seed';
+import { extensionOf } from './store/chats';
 import { eventsUntilMarker, get, openSocket, post, startServer, type TestSocket } from './test-kit';
 
 const BUYER = 'buyer@zelmar.example';
@@ -56,6 +57,19 @@ const send = (chatId: number, email: string, text: string, replyTo?: number) =>
 
 const sendFile = (chatId: number, email: string, fileName: string, base64: string, text = '') =>
   post(server, `/chats/${chatId}/send-file`, { actorEmail: email, fileName, base64, text });
+
+test.each<[string, string]>([
+  ['Счёт.PDF', 'pdf'],
+  ['archive.tar.gz', 'gz'],
+  ['IMG_0001.JPEG', 'jpeg'],
+  ['.bashrc', ''],
+  ['README', ''],
+  ['dot.', ''],
+  ['../dir.v2/file', ''],
+  ['C:\\dir.v2\\photo.png', 'png'],
+])('the extension of %j is %j', (name, ext) => {
+  expect(extensionOf(name)).toBe(ext);
+});
 
 describe('membership', () => {
   test('only members read, send, mark seen, send files and open the card', async () => {
