@@ -41,7 +41,7 @@ export function socketUrl(origin: string = Config.serverOrigin): string {
  * its message (React Native's carries one); a browser's error event has none
  * and would otherwise read as its JSON, {"isTrusted":true}.
  */
-function errorText(e: unknown): string {
+function socketErrorText(e: unknown): string {
   try {
     if (e instanceof Error) return String(e);
     if (typeof e === 'object' && e !== null) {
@@ -129,7 +129,7 @@ function connect(): void {
     };
     s.onerror = (ev: Event) => {
       if (socket !== s) return;
-      lastError = errorText(ev);
+      lastError = socketErrorText(ev);
       scheduleRetry();
     };
     s.onclose = () => {
@@ -146,7 +146,7 @@ function connect(): void {
     connected = true;
     startPing();
   } catch (e) {
-    lastError = errorText(e);
+    lastError = socketErrorText(e);
     scheduleRetry();
   }
 }
