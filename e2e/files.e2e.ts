@@ -141,3 +141,26 @@ test('a PDF downloads and the browser saves it under its name', async (t) => {
     assert.equal(readFileSync(path).subarray(0, 5).toString('latin1'), '%PDF-');
   });
 });
+
+test('a download that takes more than a moment shows its progress until it ends', async (t) => {
+  await onPhone(t, stack.browser, async (page) => {
+    await openGroup(page, 'Снабжение и оплаты');
+    // The file's reply is held back for a while, as on a slow plant Wi-Fi.
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/chats/*/file/*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const download = page.waitForEvent('download');
+    await (await visible(page.getByTestId('chat.file').filter({ hasText: '.pdf' }))).click();
+    const progress = await visible(byId(page, 'progress'), 3_000);
+    assert.match(await textOf(progress), /^Скачиваю «Счёт №412 Металлснаб\.pdf»/);
+    await page.screenshot({ path: join(shots, 'files-download-progress.png') });
+    release();
+    await download;
+    await byId(page, 'progress').waitFor({ state: 'detached' });
+  });
+});
