@@ -21,6 +21,7 @@ const inputFiles = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/web-build.mjs',
   'tsconfig.json',
 ];
 
@@ -97,7 +98,15 @@ function run(cmd, args, env) {
 
 /** Runs `expo export` for the web into dist/ and stamps it. Resolves to the exit code. */
 export async function buildWeb(env = process.env) {
-  const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
+  const buildEnv = {
+    ...env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    // Tree shaking: exports nothing imports are dropped from the bundle.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   const hash = sourceHash(buildEnv);
   const started = Date.now();
   const code = await run(
