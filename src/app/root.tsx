@@ -9,7 +9,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/app/home-screen';
@@ -22,6 +21,7 @@ import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
+import { gestureRoot } from '@/platform/gesture-root';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
 import { DialogHost } from '@/ui/dialog';
@@ -76,10 +76,12 @@ function attachOnce(): void {
 const theme = buildTheme();
 const documentTitle = { formatter: () => Config.appTitle };
 
+const { GestureRoot } = gestureRoot;
+
 export function ZelmarApp() {
   useEffect(attachOnce, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer
           ref={appNavigator}
@@ -100,7 +102,7 @@ export function ZelmarApp() {
         <ToastHost />
         <DialogHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
