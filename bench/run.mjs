@@ -145,7 +145,8 @@ const built = await ensureWebBuild();
 if (built !== 0) process.exit(built);
 
 console.log('\nweb bundle (dist/), every chunk');
-const all = filesUnder(distDir);
+// The .br and .gz copies are the same files again, for the server to pick from.
+const all = filesUnder(distDir).filter((f) => !/\.(br|gz)$/.test(f));
 const js = all.filter((f) => f.endsWith('.js'));
 const size = (files) => files.reduce((n, f) => n + statSync(f).size, 0);
 const gzipSize = (files) =>

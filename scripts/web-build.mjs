@@ -4,6 +4,7 @@
 // build setting all lead to a rebuild, while an untouched tree starts at once.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, relative, sep } from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -96,6 +97,30 @@ function run(cmd, args, env) {
   });
 }
 
+// Text-like files the server sends compressed: written once here as .br and
+// .gz next to each original, so the server only picks the right file.
+const compressible = /\.(js|html|css|json|svg|ttf|ico|txt)$/;
+
+/** Writes name.br and name.gz beside every compressible file under dir. */
+export function precompress(dir = distDir) {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile() && compressible.test(d.name))
+    .map((d) => join(d.parentPath ?? d.path, d.name));
+  for (const f of files) {
+    const body = readFileSync(f);
+    writeFileSync(`${f}.gz`, gzipSync(body, { level: 9 }));
+    writeFileSync(
+      `${f}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+  }
+}
+
 /** Runs `expo export` for the web into dist/ and stamps it. Resolves to the exit code. */
 export async function buildWeb(env = process.env) {
   const buildEnv = {
@@ -126,6 +151,7 @@ export async function buildWeb(env = process.env) {
     console.error('expo export finished but dist/index.html is missing');
     return 1;
   }
+  precompress();
   writeFileSync(
     stampFile,
     JSON.stringify(
