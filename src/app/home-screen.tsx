@@ -2,7 +2,6 @@
 // rights allow, the unread pill, the update highlight, and logout.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
@@ -29,7 +28,7 @@ import { ZelmarAvatar } from '@/messenger/zelmar-avatar';
 import { Updater } from '@/notify/updater';
 import { confirm } from '@/ui/dialog';
 import { useAlive, useBus } from '@/ui/hooks';
-import type { IconName } from '@/ui/icons';
+import { MaterialIcons, type IconName } from '@/ui/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'Home'>;
