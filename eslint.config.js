@@ -54,6 +54,65 @@ const DEVICE_RESTRICTION = {
   message: 'Device modules are used only in src/platform; import the facility from @/platform/….',
 };
 
+// Below src/app/ only the session and the display formats are reached by
+// value; a type from elsewhere in app/ (a route list) is fine.
+const APP_RESTRICTION = {
+  regex: '^(@/|(\\.\\./)+)app/(?!(session|format)$)',
+  allowTypeImports: true,
+  message:
+    'Below src/app/ import by value only @/app/session and @/app/format; move shared code down.',
+};
+
+// The request operations of a feature are assembled in src/net/api.ts, which
+// imports every *-data.ts: one of them importing it back would be a cycle.
+const API_RESTRICTION = {
+  regex: '^(@/net/|(\\.\\./)+net/)api$',
+  message:
+    'A *-data.ts module uses the envelope helpers of @/net/envelope, never the assembled Api.',
+};
+
+// The same module as seen from inside src/net.
+const NET_API = { regex: '^\\./api$', message: API_RESTRICTION.message };
+
+// src/lib holds generic helpers every layer uses: no UI toolkit, no Expo,
+// nothing of the layers above.
+const LIB_RESTRICTION = {
+  regex:
+    '^(react|react-native|react-dom|expo|@expo/.*|expo-.*|@react-navigation/.*|react-native-.*|@react-native.*)(/.*)?$|^@/(app|net|ui|messenger|files|supply|logistics|notify|config)(/.*)?$|^\\.\\./',
+  message: 'src/lib imports nothing from React, React Native, Expo or the layers above it.',
+};
+
+const SRC = ['src/**/*.ts', 'src/**/*.tsx'];
+const DATA = ['src/**/*-data.ts'];
+
+/** One config block restricting `files` (minus `ignores`) by the given patterns. */
+function layer(files, ignores, patterns) {
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [ICONS_ROOT], patterns }],
+    },
+  };
+}
+
+// Later blocks win for the files they match, so each lists its full set.
+const LAYER_BLOCKS = [
+  layer(SRC, [], [DEVICE_RESTRICTION]),
+  layer(SRC, ['src/app/**', 'src/platform/**'], [DEVICE_RESTRICTION, APP_RESTRICTION]),
+  layer(['src/platform/**'], [], [APP_RESTRICTION]),
+  // src/lib itself; its tests use the shared test helpers like every other test
+  layer(
+    ['src/lib/**'],
+    ['src/lib/**/*.test.ts'],
+    [DEVICE_RESTRICTION, APP_RESTRICTION, LIB_RESTRICTION],
+  ),
+  layer(DATA, ['src/app/**'], [DEVICE_RESTRICTION, APP_RESTRICTION, API_RESTRICTION]),
+  layer(['src/app/**/*-data.ts'], [], [DEVICE_RESTRICTION, API_RESTRICTION]),
+  layer(['src/net/*-data.ts'], [], [DEVICE_RESTRICTION, APP_RESTRICTION, API_RESTRICTION, NET_API]),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -81,13 +140,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
-  {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [ICONS_ROOT], patterns: [DEVICE_RESTRICTION] }],
-    },
-  },
+  // The layers of src/ (imports point down: platform ← lib ← net ← ui and
+  // the features ← app). Each file gets one combined set of restrictions.
+  ...LAYER_BLOCKS,
   {
     // Passwords and tokens never reach the log.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

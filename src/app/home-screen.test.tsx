@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { HomeScreen, sectionScreens } from '@/app/home-screen';
+import { HomeScreen } from '@/app/home-screen';
+import * as homeTiles from '@/app/home-tiles';
 import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
 import { SoonScreen } from '@/app/soon-screen';
@@ -125,6 +126,26 @@ describe('unread badge', () => {
     expect(Session.totalUnread).toBe(0);
   });
 
+  test("overlapping refreshes: only the newest one's answer is shown, whatever arrives last", async () => {
+    const replies = [deferred<number>(), deferred<number>(), deferred<number>()];
+    fetchUnread.mockReturnValueOnce(replies[0].promise);
+    renderHome();
+    await screen.findByTestId('home.screen');
+    fetchUnread.mockReturnValueOnce(replies[1].promise).mockReturnValueOnce(replies[2].promise);
+    act(() => Ws.emit('chats-updated', { type: 'chats-updated' }));
+    act(() => Ws.emit('resumed', {}));
+    expect(fetchUnread).toHaveBeenCalledTimes(3);
+
+    await act(async () => replies[2].resolve(4));
+    expect(screen.getByTestId('home.tile.messenger.badge')).toHaveTextContent('4');
+    await act(async () => {
+      replies[1].resolve(9);
+      replies[0].resolve(1);
+    });
+    expect(screen.getByTestId('home.tile.messenger.badge')).toHaveTextContent('4');
+    expect(Session.totalUnread).toBe(4);
+  });
+
   test('a reply arriving after the screen closed is dropped, and the events are unsubscribed', async () => {
     const late = deferred<number>();
     fetchUnread.mockReturnValueOnce(late.promise);
@@ -140,10 +161,10 @@ describe('unread badge', () => {
 
   test('the return from the messenger refreshes the count, other screens do not', async () => {
     Session.set('olga@zelmar.test', { can_view_prod: true });
-    // Stands in for the chat list until it has a screen of its own.
-    jest.spyOn(sectionScreens, 'messenger').mockImplementation((navigation) => {
-      navigation.push('Soon', { title: 'Мессенджер', items: [] });
-      return true;
+    // The login stub stands in for the chat list until it has a screen of its own.
+    jest.replaceProperty(homeTiles, 'TILE_ROUTES', {
+      ...homeTiles.TILE_ROUTES,
+      messenger: 'Login',
     });
     const { nav } = renderHome();
     await screen.findByTestId('home.screen');
@@ -156,7 +177,7 @@ describe('unread badge', () => {
 
     fetchUnread.mockResolvedValueOnce(5);
     fireEvent.press(screen.getByTestId('home.tile.messenger'));
-    await screen.findByTestId('soon.screen');
+    await screen.findByTestId('login.stub');
     await act(async () => nav.goBack());
     expect(fetchUnread).toHaveBeenCalledTimes(2);
     expect(await screen.findByTestId('home.tile.messenger.badge')).toHaveTextContent('5');

@@ -1,11 +1,8 @@
 // Where a logged-in user lands: who is logged in, one tile per section the
 // rights allow, the unread pill, the update highlight, and logout.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '@/config';
 import { Session } from '@/app/session';
@@ -14,50 +11,24 @@ import {
   HOME_TILE_TITLES,
   PRODUCTION_ENTRIES,
   SOON_TILES,
+  TILE_ROUTES,
   badgeText,
   supplyEntries,
   visibleHomeTiles,
   type HomeTileKey,
 } from '@/app/home-tiles';
-import { font, palette, withOpacity } from '@/app/theme';
+import { font, palette, withOpacity } from '@/ui/theme';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { Avatars } from '@/messenger/avatars';
-import { ZelmarAvatar } from '@/messenger/zelmar-avatar';
+import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { Updater } from '@/notify/updater';
 import { confirm } from '@/ui/dialog';
-import { useAlive, useBus } from '@/ui/hooks';
+import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
-type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'Home'>;
-
-/** Sections whose screen opens from a tile; each returns whether a screen was opened. */
-type SectionOpener = (navigation: HomeNavigation) => boolean;
-
-// The plug-in point for the section screens. Until a section's screen exists
-// its tile stays visible by its rule and a tap on it does nothing.
-export const sectionScreens: Record<
-  'messenger' | 'finance' | 'logistics' | 'update' | 'notifications',
-  SectionOpener
-> = {
-  messenger: function openMessengerNotYetOnPhone() {
-    return false;
-  },
-  finance: function openFinanceNotYetOnPhone() {
-    return false;
-  },
-  logistics: function openLogisticsNotYetOnPhone() {
-    return false;
-  },
-  update: function openUpdateNotYetOnPhone() {
-    return false;
-  },
-  notifications: function openPushDiagNotYetOnPhone() {
-    return false;
-  },
-};
 
 const TILE_ICONS: Record<HomeTileKey, IconName> = {
   messenger: 'forum',
@@ -73,6 +44,7 @@ const HOME_EVENTS = ['chats-updated', 'resumed', 'notifications-updated'];
 
 export function HomeScreen({ navigation }: Props) {
   const alive = useAlive();
+  const unreadLoads = useNewestLoad();
   const insets = useSafeAreaInsets();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [updateAvailable, setUpdateAvailable] = useState(false);
@@ -80,13 +52,16 @@ export function HomeScreen({ navigation }: Props) {
   // (and no other screen's return does).
   const messengerOpen = useRef(false);
 
+  // Events can start refreshes in quick succession: only the newest one's
+  // answer is shown, so a slow older reply never overwrites a newer count.
   const _refreshUnread = useCallback(async () => {
+    const isNewest = unreadLoads.begin();
     const n = await Api.fetchUnread(Session.email);
-    if (n >= 0 && alive.current) {
+    if (n >= 0 && isNewest() && alive.current) {
       Session.totalUnread = n;
       redraw();
     }
-  }, [alive]);
+  }, [alive, unreadLoads]);
 
   const _checkUpdateQuietly = useCallback(async () => {
     const release = await Updater.check();
@@ -162,11 +137,12 @@ export function HomeScreen({ navigation }: Props) {
       case 'production':
         _openSoon(HOME_TILE_TITLES.production, [...PRODUCTION_ENTRIES]);
         return;
-      case 'messenger':
-        if (sectionScreens.messenger(navigation)) messengerOpen.current = true;
-        return;
-      default:
-        sectionScreens[key](navigation);
+      default: {
+        const route = TILE_ROUTES[key];
+        if (route === null) return;
+        if (key === 'messenger') messengerOpen.current = true;
+        navigation.push(route);
+      }
     }
   };
 
@@ -234,12 +210,13 @@ function Tile({ tileKey, badge, highlight, onTap }: TileProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => onTap(tileKey)}
-      style={({ pressed }) => [
-        styles.tile,
-        highlight && styles.tileHighlight,
-        pressed && styles.tilePressed,
-      ]}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
+      <View
+        testID={`${id}.outline`}
+        pointerEvents="none"
+        style={[styles.outline, highlight ? styles.outlineHighlight : styles.outlinePlain]}
+      />
       <MaterialIcons
         name={TILE_ICONS[tileKey]}
         size={38}
@@ -259,9 +236,22 @@ function Tile({ tileKey, badge, highlight, onTap }: TileProps) {
 
 const GAP = 12;
 
+// The tile's outline is drawn over its edge rather than as its border, so the
+// pill and the dot measure from the tile's outer edges whatever the outline's
+// width. In the browser it is an inset shadow: Chromium rounds a fractional
+// border width down, and 1.6 would show as 1.5 or 1.
+function outlineOf(width: number, color: string) {
+  return Platform.OS === 'web'
+    ? { boxShadow: `inset 0 0 0 ${width}px ${color}` }
+    : { borderWidth: width, borderColor: color };
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  logout: { padding: 4 },
+  // The phone's native title bar insets its end items as far as the title
+  // (16); the browser's puts them flush with the edge, so the icon takes that
+  // margin itself there (less its own padding of 4).
+  logout: { padding: 4, marginRight: Platform.OS === 'web' ? 12 : 0 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -290,13 +280,13 @@ const styles = StyleSheet.create({
     aspectRatio: 1.15,
     backgroundColor: palette.surface,
     borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.border,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  tileHighlight: { borderWidth: 1.6, borderColor: palette.accent },
+  outline: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
+  outlinePlain: outlineOf(1, palette.border),
+  outlineHighlight: outlineOf(1.6, palette.accent),
   tilePressed: { opacity: 0.8 },
   tileTitle: {
     marginTop: 10,

@@ -1,11 +1,6 @@
 import { Session } from '@/app/session';
-import {
-  badgeText,
-  canSeeLogistics,
-  supplyEntries,
-  visibleHomeTiles,
-  type HomeTileKey,
-} from '@/app/home-tiles';
+import { badgeText, supplyEntries, visibleHomeTiles, type HomeTileKey } from '@/app/home-tiles';
+import { canSeeLogistics } from '@/logistics/logistics-rights';
 
 afterEach(() => Session.clear());
 

@@ -1,7 +1,9 @@
 // Which home tiles and placeholder entries the user's rights allow, and the
 // text of the unread pill. Rights are read through `Session.can`, so "super"
 // opens everything here the same way it does everywhere else.
+import type { RootStackParamList, RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
+import { canSeeLogistics } from '@/logistics/logistics-rights';
 
 export type HomeTileKey =
   'messenger' | 'supply' | 'finance' | 'logistics' | 'production' | 'update' | 'notifications';
@@ -21,6 +23,27 @@ export const HOME_TILE_TITLES: Readonly<Record<HomeTileKey, string>> = {
   notifications: 'Уведомления',
 };
 
+/** Routes that open without parameters: what a section tile can name. */
+export type SectionRoute = {
+  [K in RouteName]: undefined extends RootStackParamList[K] ? K : never;
+}[RouteName];
+
+/** Tiles that open a section screen of their own (the others open the placeholder). */
+export type SectionTileKey = Exclude<HomeTileKey, 'supply' | 'production'>;
+
+/**
+ * The screen each section tile opens. A section joins by adding its route to
+ * `RootStackParamList`, registering its screen in the root stack and naming
+ * the route here; until then its tile shows by its rule and a tap does nothing.
+ */
+export const TILE_ROUTES: Readonly<Record<SectionTileKey, SectionRoute | null>> = {
+  messenger: null,
+  finance: null,
+  logistics: null,
+  update: null,
+  notifications: null,
+};
+
 /** Sections still being moved to the phone: they open the placeholder screen. */
 export const SOON_TILES: ReadonlySet<HomeTileKey> = new Set<HomeTileKey>(['supply', 'production']);
 
@@ -35,11 +58,6 @@ const SUPPLY_ENTRIES: readonly (readonly [right: string, text: string])[] = [
   ['can_manage_delivery', 'Поставки — контроль прихода товара'],
   ['can_view_pot', 'Балансы поставщиков — остатки по предоплатам'],
 ];
-
-/** Either logistics right opens the section (viewers follow, the logistician plans). */
-export function canSeeLogistics(can: CanFn = sessionCan): boolean {
-  return can('can_logistics_view') || can('can_logistics');
-}
 
 /** The tiles of the grid, in their fixed order. */
 export function visibleHomeTiles(can: CanFn = sessionCan): HomeTileKey[] {

@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
-import { font, palette, shared } from '@/app/theme';
+import { font, palette, shared } from '@/ui/theme';
 import { Avatars } from '@/messenger/avatars';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';

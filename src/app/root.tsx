@@ -16,7 +16,7 @@ import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
 import { SoonScreen } from '@/app/soon-screen';
-import { buildTheme, palette, stackScreenOptions } from '@/app/theme';
+import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
@@ -25,6 +25,7 @@ import { gestureRoot } from '@/platform/gesture-root';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
 import { DialogHost } from '@/ui/dialog';
+import { guardedScreen } from '@/ui/error-boundary';
 import { ToastHost } from '@/ui/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -89,7 +90,11 @@ export function ZelmarApp() {
           linking={linking}
           documentTitle={documentTitle}
         >
-          <Stack.Navigator initialRouteName="Login" screenOptions={stackScreenOptions}>
+          <Stack.Navigator
+            initialRouteName="Login"
+            screenOptions={stackScreenOptions}
+            screenLayout={guardedScreen}
+          >
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
             <Stack.Screen name="Home" component={HomeScreen} options={{ title: Config.appTitle }} />
             <Stack.Screen

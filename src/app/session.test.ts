@@ -2,7 +2,7 @@ import { credentials } from '../../test/fakes/credentials';
 import { preferences } from '../../test/fakes/preferences';
 
 import { Session } from './session';
-import { LoginResult, _loginErrorText } from './session-data';
+import { LoginResult, _loginErrorText } from '@/net/login-data';
 
 afterEach(() => {
   Session.clear();

@@ -3,7 +3,7 @@
 import { credentials } from '@/platform/credentials';
 import { preferences } from '@/platform/preferences';
 
-import type { Rights } from './session-data';
+import type { Rights } from '@/net/login-data';
 
 const LAST_EMAIL = 'last_email';
 const LAST_PASS = 'last_pass';

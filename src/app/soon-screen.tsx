@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@/ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/nav';
-import { font, palette } from '@/app/theme';
+import { font, palette } from '@/ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Soon'>;
 

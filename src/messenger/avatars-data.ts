@@ -1,7 +1,8 @@
 // Photo versions of users: the version is part of each photo's address.
+import { normEmail } from '@/lib/email';
 import { _asInt, getJson, isJsonObject, isOk } from '@/net/envelope';
 
-/** Lower-cased e-mail → photo version. */
+/** E-mail in its normal form (`normEmail`) → photo version. */
 export type AvatarVersions = Readonly<Record<string, number>>;
 
 // No prototype: an address is only ever a key, whatever it spells.
@@ -15,7 +16,7 @@ export async function fetchAvatarVersions(): Promise<AvatarVersions> {
     if (!isOk(json) || json.versions === null || json.versions === undefined) return result;
     if (!isJsonObject(json.versions)) return result;
     for (const [key, value] of Object.entries(json.versions)) {
-      result[key.toLowerCase()] = _asInt(value);
+      result[normEmail(key)] = _asInt(value);
     }
     return result;
   } catch {

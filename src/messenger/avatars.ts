@@ -1,6 +1,7 @@
 // Which users have a photo and in which version, the photo addresses, and
 // the fallback's initials and colour.
-import { createRevision } from '@/app/observable';
+import { normEmail } from '@/lib/email';
+import { createRevision } from '@/lib/observable';
 import { Config } from '@/config';
 import { Api } from '@/net/api';
 
@@ -18,7 +19,7 @@ export const Avatars = {
   },
 
   urlOf(email: string): string | null {
-    const key = email.toLowerCase().trim();
+    const key = normEmail(email);
     if (key === '') return null;
     const v = Object.prototype.hasOwnProperty.call(versions, key) ? versions[key] : 0;
     if (v <= 0) return null;
@@ -54,7 +55,7 @@ const FALLBACK_COLORS = [
 
 /** The circle colour of a person without a photo: from the address alone, same on every screen. */
 export function _colorFor(email: string): string {
-  const s = email.toLowerCase().trim();
+  const s = normEmail(email);
   let h = 0;
   for (let i = 0; i < s.length; i++) h = (h + s.charCodeAt(i)) % 100000;
   return FALLBACK_COLORS[h % 7];

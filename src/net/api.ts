@@ -1,7 +1,7 @@
 // `Api`: the one object screens call. The envelope helpers live in
 // envelope.ts; each subsystem writes its request operations in its own
 // *-data.ts, and they are assembled here.
-import { LoginResult, _loginErrorText, login } from '@/app/session-data';
+import { LoginResult, _loginErrorText, login } from '@/net/login-data';
 import { fetchAvatarVersions } from '@/messenger/avatars-data';
 import { latestVersion } from '@/notify/updater-data';
 

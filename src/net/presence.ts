@@ -1,7 +1,8 @@
 // Who is online. While a user works in the foreground we ping every 40 s;
 // each ping reply and each "presence-updated" event replaces the whole set.
 import { Session } from '@/app/session';
-import { createRevision } from '@/app/observable';
+import { normEmail } from '@/lib/email';
+import { createRevision } from '@/lib/observable';
 
 import { Api } from './api';
 import { textOf } from './envelope';
@@ -12,10 +13,6 @@ const PING_MS = 40_000;
 let online: ReadonlySet<string> = new Set();
 let pingTimer: ReturnType<typeof setInterval> | null = null;
 let unsubscribe: (() => void) | null = null;
-
-function normalise(email: string): string {
-  return email.toLowerCase().trim();
-}
 
 async function ping(): Promise<void> {
   const email = Session.email;
@@ -60,16 +57,16 @@ export const Presence = {
   },
 
   isOnline(email: string): boolean {
-    const e = normalise(email);
+    const e = normEmail(email);
     if (e === '') return false;
-    if (e === normalise(Session.email)) return true;
+    if (e === normEmail(Session.email)) return true;
     return online.has(e);
   },
 
   _apply(list: readonly unknown[]): void {
     const next = new Set<string>();
     for (const item of list) {
-      const e = normalise(textOf(item));
+      const e = normEmail(textOf(item));
       if (e !== '') next.add(e);
     }
     if (next.size === online.size && [...online].every((e) => next.has(e))) return;

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, palette, withOpacity } from '@/app/theme';
-import { createValueBox } from '@/app/observable';
+import { font, palette, withOpacity } from '@/ui/theme';
+import { createValueBox } from '@/lib/observable';
 
 export type ConfirmOptions = {
   title: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, withOpacity } from '@/app/theme';
+import { palette, withOpacity } from '@/ui/theme';
 
 import { MaterialIcons } from './icons';
 

@@ -1,6 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 
-import type { Revision } from '@/app/observable';
+import { createNewestLoad, type NewestLoad } from '@/lib/newest-load';
+import type { Revision } from '@/lib/observable';
 import { Ws, type BusPayload } from '@/net/ws';
 
 /**
@@ -41,6 +49,16 @@ export function useBus(
       for (const off of offs) off();
     };
   }, [key]);
+}
+
+/**
+ * The component's newest-load guard, the same object for its whole life:
+ * `const isNewest = loads.begin();` before a load, and after the await apply
+ * the answer only `if (isNewest() && alive.current)`.
+ */
+export function useNewestLoad(): NewestLoad {
+  const [loads] = useState(createNewestLoad);
+  return loads;
 }
 
 /** The current value of `rev`; the component redraws on every bump. */

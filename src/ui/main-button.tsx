@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette, shared } from '@/app/theme';
+import { palette, shared } from '@/ui/theme';
 
 type Props = {
   title: string;

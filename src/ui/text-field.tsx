@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import { MaterialIcons, type IconName } from './icons';
 

@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/app/theme';
-import { createValueBox } from '@/app/observable';
+import { palette } from '@/ui/theme';
+import { createValueBox } from '@/lib/observable';
 
 export const TOAST_MS = 3_000;
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Session } from '@/app/session';
 import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
-import { ZelmarAvatar } from '@/messenger/zelmar-avatar';
+import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
 // The same module instance that '@/platform/image' resolves to under Jest.

@@ -4,12 +4,13 @@
 // the photo versions or the online set change.
 import { memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { normEmail } from '@/lib/email';
 import { MaterialIcons } from '@/ui/icons';
 import { Avatars, _colorFor, initialsOf } from '@/messenger/avatars';
 import { avatarDotDiameter, showsOnlineDot } from '@/messenger/avatar-dot';
 import { Presence } from '@/net/presence';
 import { RemoteImage } from '@/platform/image';
-import { font, palette } from '@/app/theme';
+import { font, palette } from '@/ui/theme';
 
 export type ZelmarAvatarProps = {
   email: string;
@@ -45,7 +46,7 @@ function ZelmarAvatarView({
   const photo = url !== null && url !== failedUrl;
   const photoShown = photo && url === loadedUrl;
   const round = { width: size, height: size, borderRadius: size / 2 };
-  const key = email.trim().toLowerCase();
+  const key = normEmail(email);
 
   return (
     <View

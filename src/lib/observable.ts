@@ -1,5 +1,16 @@
-// A tiny observable number: revisions that views redraw on
-// (read with useSyncExternalStore through `subscribe` and `value`).
+// Two tiny observables that views read with useSyncExternalStore: a revision
+// number that is bumped when some data changed, and a box holding a value.
+// Both tell every listener; one that throws is skipped and the rest still run.
+
+function notifyAll(listeners: ReadonlySet<() => void>): void {
+  for (const l of [...listeners]) {
+    try {
+      l();
+    } catch {
+      // a failing view must not stop the others from redrawing
+    }
+  }
+}
 
 export type Revision = {
   readonly value: number;
@@ -22,13 +33,7 @@ export function createRevision(start = 0): Revision {
     },
     bump() {
       value += 1;
-      for (const l of [...listeners]) {
-        try {
-          l();
-        } catch {
-          // a failing view must not stop the others from redrawing
-        }
-      }
+      notifyAll(listeners);
     },
   };
 }
@@ -47,7 +52,7 @@ export function createValueBox<T>(start: T): ValueBox<T> {
     get: () => value,
     set(next) {
       value = next;
-      for (const l of [...listeners]) l();
+      notifyAll(listeners);
     },
     subscribe(listener) {
       listeners.add(listener);
