@@ -6,7 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as prettier from 'prettier';
+import { format, resolveConfig } from 'prettier';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
@@ -213,8 +213,8 @@ export async function iconModule() {
     '} as const;',
     '',
   ].join('\n');
-  const options = (await prettier.resolveConfig(outFile)) ?? {};
-  return prettier.format(text, { ...options, filepath: outFile });
+  const options = (await resolveConfig(outFile)) ?? {};
+  return format(text, { ...options, filepath: outFile });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
