@@ -11,11 +11,10 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeScreen } from '@/app/home-screen';
+import { lazyScreen } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
-import { SoonScreen } from '@/app/soon-screen';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
@@ -29,6 +28,22 @@ import { guardedScreen } from '@/ui/error-boundary';
 import { ToastHost } from '@/ui/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The login is in the first bundle; every later screen comes on demand.
+const Home = lazyScreen(() => import('@/app/home-screen').then((m) => m.HomeScreen));
+const Soon = lazyScreen(() => import('@/app/soon-screen').then((m) => m.SoonScreen));
+
+// Typing a login and a password takes longer than this: by the time the
+// user is let in, the home screen's code has arrived and nothing waits.
+const PRELOAD_AFTER_MS = 1500;
+
+function preloadLaterScreens(): () => void {
+  const timer = setTimeout(() => {
+    Home.preload();
+    Soon.preload();
+  }, PRELOAD_AFTER_MS);
+  return () => clearTimeout(timer);
+}
 
 // The web build lives under the base path (/app). The address follows the
 // screen so the browser's back button works, but nothing of a session
@@ -81,6 +96,7 @@ const { GestureRoot } = gestureRoot;
 
 export function ZelmarApp() {
   useEffect(attachOnce, []);
+  useEffect(preloadLaterScreens, []);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -96,10 +112,14 @@ export function ZelmarApp() {
             screenLayout={guardedScreen}
           >
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-            <Stack.Screen name="Home" component={HomeScreen} options={{ title: Config.appTitle }} />
+            <Stack.Screen
+              name="Home"
+              component={Home.Screen}
+              options={{ title: Config.appTitle }}
+            />
             <Stack.Screen
               name="Soon"
-              component={SoonScreen}
+              component={Soon.Screen}
               options={({ route }) => ({ title: route.params.title })}
             />
           </Stack.Navigator>
