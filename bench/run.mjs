@@ -165,7 +165,10 @@ console.log(`      largest: ${biggest.map((b) => `${b.f} ${kb(b.n)}`).join(', ')
 console.log('\nrequest layer (Node)');
 const { decodeCp1251 } = await tsImport('../src/net/charsets.ts', import.meta.url);
 const { _decode, _asDouble } = await tsImport('../src/net/envelope.ts', import.meta.url);
-function best(fn, repeat = 5) {
+// The fastest of many runs after a warm-up: what the code costs, not what
+// other processes on a busy machine took from it (the slower runs are that).
+function best(fn, repeat = 15) {
+  fn();
   let fastest = Infinity;
   for (let i = 0; i < repeat; i++) {
     const t = performance.now();

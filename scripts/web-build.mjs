@@ -13,7 +13,7 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp.json');
 
-const inputDirs = ['src', 'assets'];
+const inputDirs = ['src', 'assets', 'metro'];
 const inputFiles = [
   'app.config.ts',
   'app.json',
