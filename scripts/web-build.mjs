@@ -86,14 +86,49 @@ export function staleReason(env = process.env) {
   return null;
 }
 
+// Lines of `expo export` that say nothing about this project: the router
+// notice (Expo takes any src/app folder for an Expo Router one; this app has
+// no router, src/app is its application layer) and the asset and file lists
+// (dist/ shows them; `npm run bench` prints the sizes that matter).
+const quietLine = /^Using src\/app as the root directory for Expo Router\.$/;
+const quietBlock = /^› (Assets|Files) \(\d+\):$/;
+
+/** Filters `expo export`'s output line by line; writes the rest through. */
+export function exportOutputFilter(write) {
+  let inBlock = false;
+  let rest = '';
+  const line = (text) => {
+    const plain = text.replace(/\x1b\[[0-9;]*m/g, '');
+    if (quietBlock.test(plain)) inBlock = true;
+    else if (inBlock && plain.trim() === '') inBlock = false;
+    else if (!inBlock && !quietLine.test(plain)) write(`${text}\n`);
+  };
+  return {
+    push(chunk) {
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop() ?? '';
+      lines.forEach(line);
+    },
+    end() {
+      if (rest !== '') line(rest);
+      rest = '';
+    },
+  };
+}
+
 function run(cmd, args, env) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, env, stdio: 'inherit' });
+    const child = spawn(cmd, args, { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] });
+    const out = exportOutputFilter((text) => process.stdout.write(text));
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => out.push(chunk));
+    child.stdout.on('end', () => out.end());
     child.on('error', (err) => {
       console.error(`${cmd}: ${err.message}`);
       resolve(1);
     });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    // 'close' comes after the last output line, 'exit' may come before it.
+    child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
 
