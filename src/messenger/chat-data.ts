@@ -343,6 +343,16 @@ export function sendMessage(
   return _postOk(`/chats/${id(chatId)}/send`, body);
 }
 
+/** The send-file body, its four texts in this order. */
+export function sendFileBody(
+  email: string,
+  fileName: string,
+  bytes: Uint8Array,
+  text: string,
+): { actorEmail: string; fileName: string; base64: string; text: string } {
+  return { actorEmail: email, fileName, base64: base64Of(bytes), text };
+}
+
 /** null on success, else the user's text. The whole file travels in the JSON body. */
 export async function sendFile(
   chatId: number,
@@ -352,7 +362,7 @@ export async function sendFile(
   text: string,
 ): Promise<string | null> {
   try {
-    const body = { actorEmail: email, fileName, base64: base64Of(bytes), text };
+    const body = sendFileBody(email, fileName, bytes, text);
     const { json } = await postJson(`/chats/${id(chatId)}/send-file`, body, 120_000);
     if (isOk(json)) return null;
     return _fileErrorText(textOf(json.error));
