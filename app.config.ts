@@ -11,6 +11,22 @@ const withSensorPortrait: ConfigPlugin = (config) =>
     return cfg;
   });
 
+// A device has no page to take the server's origin from: an Android project
+// generated without one would send every request to a relative address.
+// Mods run only when a native project is generated (prebuild, run:android,
+// a cloud build), never for the web export, which uses the page's origin.
+const MISSING_ORIGIN_TEXT =
+  'EXPO_PUBLIC_SERVER_ORIGIN is not set: an Android build needs the company ' +
+  "server's origin, for example EXPO_PUBLIC_SERVER_ORIGIN=https://server.example";
+
+const withServerOriginRequired: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (cfg) => {
+    if ((process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '').trim() === '') {
+      throw new Error(MISSING_ORIGIN_TEXT);
+    }
+    return cfg;
+  });
+
 const VERSION = '0.5.2';
 
 // Android installs an update only over a lower or equal version code, so the
@@ -68,5 +84,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-image-picker', { microphonePermission: false }],
     ],
   };
-  return withSensorPortrait(expo);
+  return withServerOriginRequired(withSensorPortrait(expo));
 };

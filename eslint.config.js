@@ -102,7 +102,12 @@ const LAYER_BLOCKS = [
   layer(SRC, [], [DEVICE_RESTRICTION]),
   layer(SRC, ['src/app/**', 'src/platform/**'], [DEVICE_RESTRICTION, APP_RESTRICTION]),
   layer(['src/platform/**'], [], [APP_RESTRICTION]),
-  layer(['src/lib/**'], [], [DEVICE_RESTRICTION, APP_RESTRICTION, LIB_RESTRICTION]),
+  // src/lib itself; its tests use the shared test helpers like every other test
+  layer(
+    ['src/lib/**'],
+    ['src/lib/**/*.test.ts'],
+    [DEVICE_RESTRICTION, APP_RESTRICTION, LIB_RESTRICTION],
+  ),
   layer(DATA, ['src/app/**'], [DEVICE_RESTRICTION, APP_RESTRICTION, API_RESTRICTION]),
   layer(['src/app/**/*-data.ts'], [], [DEVICE_RESTRICTION, API_RESTRICTION]),
   layer(['src/net/*-data.ts'], [], [DEVICE_RESTRICTION, APP_RESTRICTION, API_RESTRICTION, NET_API]),

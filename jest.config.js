@@ -13,6 +13,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/test/integration/**/*.test.ts',
+        '<rootDir>/test/*.test.ts',
       ],
       transform: {
         // Plain TypeScript stripping: the Expo preset would rewrite

@@ -170,6 +170,68 @@ for (const c of updateCases) {
   });
 }
 
+/** The element's box on the page, in CSS pixels. */
+async function boxOf(page: Page, id: string) {
+  const box = await (await visible(byId(page, id))).boundingBox();
+  assert.ok(box, `${id} has no box`);
+  return { left: box.x, top: box.y, right: box.x + box.width, width: box.width };
+}
+
+const near = (actual: number, expected: number, what: string) =>
+  assert.ok(Math.abs(actual - expected) < 0.6, `${what}: ${actual} instead of ${expected}`);
+
+test('looks: corner marks from the outer edges, the 1.6 outline, the end margin, one typeface', async (t) => {
+  const email = await newUser([]);
+  stack.server.fixtures.addUnreadMessages(email, 3);
+  const before = stack.server.settings.latestVersion;
+  stack.server.settings.latestVersion = '0.5.3';
+  try {
+    await onPhone(t, stack.browser, async (page) => {
+      await loginToHome(page, stack, email, demo(stack.server));
+      const messenger = await boxOf(page, 'home.tile.messenger');
+      const pill = await boxOf(page, 'home.tile.messenger.badge');
+      near(pill.top - messenger.top, 10, 'pill from the top');
+      near(messenger.right - pill.right, 10, 'pill from the right');
+      const update = await boxOf(page, 'home.tile.update');
+      const dot = await boxOf(page, 'home.tile.update.dot');
+      near(dot.top - update.top, 12, 'dot from the top');
+      near(update.right - dot.right, 12, 'dot from the right');
+
+      // the outline's width as drawn, not rounded to a device pixel
+      const ring = await byId(page, 'home.tile.update.outline').evaluate(
+        (el) => getComputedStyle(el).boxShadow,
+      );
+      assert.match(ring, /^rgb\(211, 32, 39\) 0px 0px 0px 1\.6px inset$/);
+
+      // the logout glyph (inside 4 of padding) keeps the title's side margin
+      const title = page.getByRole('heading', { name: 'ЗЕЛМАР-2', exact: true });
+      const titleBox = await (await visible(title)).boundingBox();
+      assert.ok(titleBox);
+      const logout = await boxOf(page, 'home.logout');
+      near(390 - (logout.right - 4), titleBox.x, 'logout margin against the title margin');
+      near(titleBox.x, 16, 'title margin');
+
+      const fontOf = (l: ReturnType<typeof byId>) =>
+        l.evaluate((el) => getComputedStyle(el).fontFamily);
+      assert.equal(await fontOf(title), await fontOf(byId(page, 'home.email')));
+    });
+  } finally {
+    stack.server.settings.latestVersion = before;
+  }
+});
+
+test('on a wide window the app keeps a phone-like column, centred', async (t) => {
+  await onPhone(t, stack.browser, async (page) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await loginToHome(page, stack, ADMIN, demo(stack.server));
+    const home = await boxOf(page, 'home.screen');
+    near(home.width, 480, 'column width');
+    near(home.left, (1280 - 480) / 2, 'column start');
+    const tile = await boxOf(page, 'home.tile.messenger');
+    assert.ok(tile.width < 240, `tile ${tile.width} wide`);
+  });
+});
+
 const NOTICE = 'Раздел переносится на телефон. Пока работайте в нём с компьютера.';
 
 async function soonItems(page: Page): Promise<string[]> {
@@ -345,4 +407,23 @@ test('hiding the page reports offline once; showing it pings at once', async (t)
   } finally {
     online.close();
   }
+});
+
+test('logout: a quick second tap on the icon leaves the dialog open', async (t) => {
+  await onPhone(t, stack.browser, async (page) => {
+    await loginToHome(page, stack, BUYER, demo(stack.server));
+    const box = await byId(page, 'home.logout').boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // the second tap lands where the icon was: on the dialog's backdrop
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(600);
+    assert.equal(await isShown(byId(page, 'dialog')), true);
+    // once open, a tap outside answers no
+    await page.mouse.click(x, y);
+    await byId(page, 'dialog').waitFor({ state: 'hidden' });
+    assert.equal(await isShown(byId(page, 'home.screen')), true);
+  });
 });

@@ -1,15 +1,22 @@
 // The Android project must still generate from the app config: prebuild into
 // a scratch copy (it rewrites package.json and writes android/), then check
-// the manifest for what the app relies on. Building the APK itself needs the
-// Android SDK and is not done here.
+// the manifest for what the app relies on. A device build needs the server's
+// origin, so a prebuild without one must refuse with a clear message. Building
+// the APK itself needs the Android SDK and is not done here.
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './web-build.mjs';
 import { runToEnd } from './proc.mjs';
 
-const scratch = mkdtempSync(join(tmpdir(), 'zelmar-prebuild-'));
-try {
+const expo = join(root, 'node_modules', '.bin', 'expo');
+const prebuildArgs = ['prebuild', '--platform', 'android', '--no-install'];
+const baseEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
+delete baseEnv.EXPO_PUBLIC_SERVER_ORIGIN;
+
+function scratchCopy() {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmar-prebuild-'));
   for (const name of [
     'app.config.ts',
     'package.json',
@@ -18,33 +25,57 @@ try {
     'babel.config.js',
     'assets',
   ]) {
-    cpSync(join(root, name), join(scratch, name), { recursive: true });
+    cpSync(join(root, name), join(dir, name), { recursive: true });
   }
-  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
-  const code = await runToEnd(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['prebuild', '--platform', 'android', '--no-install'],
-    {
-      cwd: scratch,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
-    },
-  );
-  if (code !== 0) process.exit(code);
-  const manifestPath = join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-  const manifest = existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : '';
-  const wanted = [
-    'android.permission.REQUEST_INSTALL_PACKAGES',
-    'android:screenOrientation="sensorPortrait"',
-    'zelmar_main',
-  ];
-  const missing = wanted.filter((w) => !manifest.includes(w));
-  if (missing.length > 0) {
-    console.error(`AndroidManifest.xml lacks: ${missing.join(', ')}`);
-    process.exit(1);
-  }
-  console.log(
-    'android prebuild: manifest has the install permission, sensor portrait and the channel',
-  );
-} finally {
-  rmSync(scratch, { recursive: true, force: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
 }
+
+function refusesWithoutOrigin() {
+  const dir = scratchCopy();
+  try {
+    const r = spawnSync(expo, prebuildArgs, { cwd: dir, env: baseEnv, encoding: 'utf8' });
+    const said = `${r.stdout ?? ''}${r.stderr ?? ''}`;
+    if (r.status === 0 || !said.includes('EXPO_PUBLIC_SERVER_ORIGIN is not set')) {
+      console.error('android prebuild without EXPO_PUBLIC_SERVER_ORIGIN did not refuse:');
+      console.error(said);
+      return false;
+    }
+    return true;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function buildsWithOrigin() {
+  const dir = scratchCopy();
+  try {
+    const code = await runToEnd(expo, prebuildArgs, {
+      cwd: dir,
+      env: { ...baseEnv, EXPO_PUBLIC_SERVER_ORIGIN: 'https://server.example' },
+    });
+    if (code !== 0) return code;
+    const manifestPath = join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const manifest = existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : '';
+    const wanted = [
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android:screenOrientation="sensorPortrait"',
+      'zelmar_main',
+    ];
+    const missing = wanted.filter((w) => !manifest.includes(w));
+    if (missing.length > 0) {
+      console.error(`AndroidManifest.xml lacks: ${missing.join(', ')}`);
+      return 1;
+    }
+    return 0;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (!refusesWithoutOrigin()) process.exit(1);
+const code = await buildsWithOrigin();
+if (code !== 0) process.exit(code);
+console.log(
+  'android prebuild: refused without a server origin; with one, the manifest has the install permission, sensor portrait and the channel',
+);

@@ -247,6 +247,40 @@ describe('logout', () => {
     expect(Session.email).toBe('');
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });
+
+  test('while a logout runs, the icon opens no second dialog and starts no second logout', async () => {
+    const steps = spyLogoutSteps();
+    const offline = deferred<void>();
+    jest.spyOn(Presence, 'stop').mockImplementation(async () => {
+      steps.push('presence.stop');
+      await offline.promise;
+    });
+    renderHome();
+    const icon = await screen.findByTestId('home.logout');
+    fireEvent.press(icon);
+    // a second tap before answering leaves the one dialog as it is
+    fireEvent.press(icon);
+    fireEvent.press(await screen.findByTestId('dialog.confirm'));
+    await waitFor(() => expect(steps).toEqual(['presence.stop']));
+
+    fireEvent.press(icon);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    await act(async () => offline.resolve());
+    expect(await screen.findByTestId('login.stub')).toBeTruthy();
+    expect(steps).toEqual(['presence.stop', 'forgetPassword', 'ws.stop', 'session.clear']);
+  });
+
+  test('after "Отмена" the icon asks again', async () => {
+    spyLogoutSteps();
+    renderHome();
+    fireEvent.press(await screen.findByTestId('home.logout'));
+    fireEvent.press(await screen.findByTestId('dialog.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    fireEvent.press(screen.getByTestId('home.logout'));
+    expect(await screen.findByTestId('dialog')).toHaveTextContent(/Выйти из приложения\?/);
+  });
 });
 
 describe('placeholder sections', () => {

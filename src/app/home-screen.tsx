@@ -1,7 +1,7 @@
 // Where a logged-in user lands: who is logged in, one tile per section the
 // rights allow, the unread pill, the update highlight, and logout.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -69,7 +69,14 @@ export function HomeScreen({ navigation }: Props) {
     if (alive.current && release !== null) setUpdateAvailable(true);
   }, [alive]);
 
+  // Set from the first tap until the answer is no, or for good once the
+  // logout runs: its steps can take many seconds on a network that does not
+  // answer, and a second tap must not start a second logout.
+  const loggingOut = useRef(false);
+
   const _logout = useCallback(async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
     const yes = await confirm({
       title: 'Выйти из приложения?',
       message: 'Уведомления на этом устройстве больше приходить не будут.',
@@ -77,7 +84,10 @@ export function HomeScreen({ navigation }: Props) {
       confirmText: 'Выйти',
       destructive: true,
     });
-    if (!yes) return;
+    if (!yes) {
+      loggingOut.current = false;
+      return;
+    }
     await Presence.stop();
     await Session.forgetPassword();
     Ws.stop();
@@ -211,12 +221,13 @@ function Tile({ tileKey, badge, highlight, onTap }: TileProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => onTap(tileKey)}
-      style={({ pressed }) => [
-        styles.tile,
-        highlight && styles.tileHighlight,
-        pressed && styles.tilePressed,
-      ]}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
+      <View
+        testID={`${id}.outline`}
+        pointerEvents="none"
+        style={[styles.outline, highlight ? styles.outlineHighlight : styles.outlinePlain]}
+      />
       <MaterialIcons
         name={TILE_ICONS[tileKey]}
         size={38}
@@ -236,9 +247,22 @@ function Tile({ tileKey, badge, highlight, onTap }: TileProps) {
 
 const GAP = 12;
 
+// The tile's outline is drawn over its edge rather than as its border, so the
+// pill and the dot measure from the tile's outer edges whatever the outline's
+// width. In the browser it is an inset shadow: Chromium rounds a fractional
+// border width down, and 1.6 would show as 1.5 or 1.
+function outlineOf(width: number, color: string) {
+  return Platform.OS === 'web'
+    ? { boxShadow: `inset 0 0 0 ${width}px ${color}` }
+    : { borderWidth: width, borderColor: color };
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  logout: { padding: 4 },
+  // The phone's native title bar insets its end items as far as the title
+  // (16); the browser's puts them flush with the edge, so the icon takes that
+  // margin itself there (less its own padding of 4).
+  logout: { padding: 4, marginRight: Platform.OS === 'web' ? 12 : 0 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -267,13 +291,13 @@ const styles = StyleSheet.create({
     aspectRatio: 1.15,
     backgroundColor: palette.surface,
     borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.border,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  tileHighlight: { borderWidth: 1.6, borderColor: palette.accent },
+  outline: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
+  outlinePlain: outlineOf(1, palette.border),
+  outlineHighlight: outlineOf(1.6, palette.accent),
   tilePressed: { opacity: 0.8 },
   tileTitle: {
     marginTop: 10,

@@ -286,12 +286,33 @@ describe('a login by hand', () => {
     expect(wsStart).not.toHaveBeenCalled();
     expect(prefs._store.size).toBe(0);
   });
+
+  test('a screen closed while the pair is remembered still starts the session, only the replacement is skipped', async () => {
+    login.mockResolvedValue(OK);
+    const stored = deferred<void>();
+    const rememberPassword = jest
+      .spyOn(Session, 'rememberPassword')
+      .mockImplementation(() => stored.promise);
+    const view = renderLogin();
+    await formShown();
+    type('olga@zelmar.test', 'secret');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(rememberPassword).toHaveBeenCalled());
+    view.unmount();
+    await act(async () => stored.resolve());
+
+    expect(Session.email).toBe('olga@zelmar.test');
+    expect(wsStart).toHaveBeenCalledTimes(1);
+    expect(presenceStart).toHaveBeenCalledTimes(1);
+    expect(avatarsReload).toHaveBeenCalledTimes(1);
+    expect(homeShown).not.toHaveBeenCalled();
+  });
 });
 
 describe('the automatic login with the remembered pair', () => {
   test('shows only the spinner, logs in with the pair and lands on the home screen', async () => {
     prefs._store.set('last_email', 'Olga@Zelmar.Test');
-    creds._store.set('last_pass', 'secret');
+    await Session.rememberPassword('secret');
     const reply = deferred<LoginResult>();
     login.mockReturnValue(reply.promise);
     const { nav } = renderLogin();
@@ -312,7 +333,7 @@ describe('the automatic login with the remembered pair', () => {
     ['no connection', fail('Нет связи с сервером. Проверьте интернет.')],
   ])('%s: the password is forgotten and a new one asked for', async (_, reply) => {
     prefs._store.set('last_email', 'Olga@Zelmar.Test');
-    creds._store.set('last_pass', 'old');
+    await Session.rememberPassword('old');
     login.mockResolvedValue(reply);
     renderLogin();
 

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
 import { font, palette, shared } from '@/ui/theme';
+import { normEmail } from '@/lib/email';
 import { Avatars } from '@/messenger/avatars';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
@@ -85,7 +86,7 @@ export function LoginScreen() {
       if (!alive.current) return;
 
       if (r.ok) {
-        Session.set(l.toLowerCase(), r.rights);
+        Session.set(normEmail(l), r.rights);
         // Remembering is a convenience for the next start: a store that
         // refuses it (a broken device keystore, a page without WebCrypto)
         // must neither lock the user out nor leave the button spinning.
@@ -99,7 +100,9 @@ export function LoginScreen() {
         } catch {
           // the next start asks for the password
         }
-        if (!alive.current) return;
+        // The user is logged in now, whether or not this screen is still
+        // shown: the socket, presence and photos belong to the session.
+        // Only the screen replacement depends on the screen.
         Ws.start();
         Presence.start();
         void Avatars.reload();

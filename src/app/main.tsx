@@ -4,21 +4,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { ZelmarApp } from '@/app/root';
 import { StartupError } from '@/app/startup-error';
-import { palette } from '@/ui/theme';
+import { MAX_CONTENT_WIDTH, palette } from '@/ui/theme';
 import { globalErrors } from '@/platform/global-errors';
 import { log } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
 import { statusBar } from '@/platform/status-bar';
-import { errorText } from '@/lib/error-text';
+import { ScreenErrorBoundary } from '@/ui/error-boundary';
+import { errorDetails, errorText } from '@/lib/error-text';
 import { createValueBox } from '@/lib/observable';
 
 type Boot = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; text: string };
 
 const boot = createValueBox<Boot>({ kind: 'starting' });
-
-function errorDetails(e: unknown): string {
-  return e instanceof Error && e.stack ? e.stack : errorText(e);
-}
 
 /** The start sequence: orientation (awaited), status bar, root. */
 export async function start(): Promise<void> {
@@ -54,12 +51,20 @@ export function AppEntry() {
   return (
     <View style={styles.fill}>
       <AppStatusBar />
-      {state.kind === 'ready' ? <ZelmarApp /> : null}
-      {state.kind === 'failed' ? <StartupError text={state.text} /> : null}
+      <View style={styles.column}>
+        {state.kind === 'ready' ? (
+          <ScreenErrorBoundary name="root">
+            <ZelmarApp />
+          </ScreenErrorBoundary>
+        ) : null}
+        {state.kind === 'failed' ? <StartupError text={state.text} /> : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.background },
+  // a phone-like column, centred on a wide window
+  column: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
 });

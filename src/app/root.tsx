@@ -28,6 +28,7 @@ import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
 import { SheetHost } from '@/ui/bottom-sheet';
 import { DialogHost } from '@/ui/dialog';
+import { guardedScreen } from '@/ui/error-boundary';
 import { ToastHost } from '@/ui/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -97,7 +98,11 @@ export function ZelmarApp() {
           linking={linking}
           documentTitle={documentTitle}
         >
-          <Stack.Navigator initialRouteName="Login" screenOptions={stackScreenOptions}>
+          <Stack.Navigator
+            initialRouteName="Login"
+            screenOptions={stackScreenOptions}
+            screenLayout={guardedScreen}
+          >
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
             <Stack.Screen name="Home" component={HomeScreen} options={{ title: Config.appTitle }} />
             <Stack.Screen name="Chat" component={ChatScreen} />

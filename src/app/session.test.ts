@@ -6,10 +6,40 @@ import { LoginResult, _loginErrorText } from '@/net/login-data';
 
 afterEach(() => {
   Session.clear();
-  preferences._store.clear();
-  credentials._store.clear();
-  credentials._control.fail = false;
+  for (const store of [preferences, credentials]) {
+    store._store.clear();
+    store._control.fail = false;
+    store._control.refuse.clear();
+    store._control.ignore.clear();
+  }
 });
+
+type Store = typeof credentials;
+
+/**
+ * `Session.lastPassword()` as the next start of the app sees it: a fresh
+ * module state over stores holding what this process left in them.
+ */
+function lastPasswordOnNextStart(): Promise<string> {
+  let read: Promise<string> = Promise.resolve('unset');
+  jest.isolateModules(() => {
+    const fresh = {
+      prefs: (jest.requireActual('../../test/fakes/preferences') as { preferences: Store })
+        .preferences,
+      creds: (jest.requireActual('../../test/fakes/credentials') as { credentials: Store })
+        .credentials,
+    };
+    for (const [from, to] of [
+      [preferences, fresh.prefs],
+      [credentials, fresh.creds],
+    ] as const) {
+      for (const [k, v] of from._store) to._store.set(k, v);
+    }
+    const next = (jest.requireActual('./session') as typeof import('./session')).Session;
+    read = next.lastPassword();
+  });
+  return read;
+}
 
 describe('reading the rights of a login reply', () => {
   test('only the boolean true grants; "super" is always present', () => {
@@ -119,5 +149,67 @@ describe('Session', () => {
     await expect(Session.lastPassword()).resolves.toBe('');
     await expect(Session.forgetPassword()).resolves.toBeUndefined();
     await expect(Session.rememberPassword('x')).rejects.toThrow();
+  });
+
+  describe('after forgetting, no remembered password is read, whatever the stores do', () => {
+    type Case = [string, (c: Store['_control'], p: Store['_control']) => void, boolean];
+    test.each<Case>([
+      ['every store works', () => {}, true],
+      ['the credential store refuses to delete', (c) => c.refuse.add('removeItem'), true],
+      [
+        'the credential store refuses to delete or write',
+        (c) => {
+          c.refuse.add('removeItem');
+          c.refuse.add('setItem');
+        },
+        true,
+      ],
+      [
+        'the credential store says it deleted and wrote but did neither',
+        (c) => {
+          c.ignore.add('removeItem');
+          c.ignore.add('setItem');
+        },
+        true,
+      ],
+      [
+        'the credential store refuses to delete and preferences refuse the mark',
+        (c, p) => {
+          c.refuse.add('removeItem');
+          p.fail = true;
+        },
+        true,
+      ],
+      [
+        'nothing can be written anywhere: this process still forgets',
+        (c, p) => {
+          c.fail = true;
+          p.fail = true;
+        },
+        false,
+      ],
+    ])('%s', async (_label, breakStores, forgottenOnNextStart) => {
+      await Session.rememberPassword('secret');
+      breakStores(credentials._control, preferences._control);
+
+      await expect(Session.forgetPassword()).resolves.toBeUndefined();
+      await expect(Session.lastPassword()).resolves.toBe('');
+
+      credentials._control.fail = false;
+      credentials._control.refuse.clear();
+      preferences._control.fail = false;
+      const next = await lastPasswordOnNextStart();
+      expect(next).toBe(forgottenOnNextStart ? '' : 'secret');
+    });
+
+    test('the next remembered password is read again', async () => {
+      await Session.rememberPassword('old');
+      credentials._control.refuse.add('removeItem');
+      await Session.forgetPassword();
+      credentials._control.refuse.clear();
+      await Session.rememberPassword('new');
+      await expect(Session.lastPassword()).resolves.toBe('new');
+      await expect(lastPasswordOnNextStart()).resolves.toBe('new');
+    });
   });
 });

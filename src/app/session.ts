@@ -7,8 +7,14 @@ import type { Rights } from '@/net/login-data';
 
 const LAST_EMAIL = 'last_email';
 const LAST_PASS = 'last_pass';
+// Set in preferences when the password was forgotten, cleared when one is
+// remembered again: a credential store that refuses to delete (or says it
+// did and did not) must not log the user in again on the next start.
+const PASS_FORGOTTEN = 'last_pass_forgotten';
 
 let rights: Record<string, boolean> = {};
+// The same mark for this process, should preferences refuse it too.
+let forgottenHere = false;
 
 async function readOrEmpty(read: () => Promise<string | null>): Promise<string> {
   try {
@@ -59,22 +65,40 @@ export const Session = {
 
   async rememberPassword(text: string): Promise<void> {
     await credentials.setItem(LAST_PASS, text);
+    forgottenHere = false;
+    await preferences.removeItem(PASS_FORGOTTEN);
   },
 
   lastEmail(): Promise<string> {
     return readOrEmpty(() => preferences.getItem(LAST_EMAIL));
   },
 
-  lastPassword(): Promise<string> {
+  /** "" after `forgetPassword`, until a password is remembered again. */
+  async lastPassword(): Promise<string> {
+    if (forgottenHere) return '';
+    if ((await readOrEmpty(() => preferences.getItem(PASS_FORGOTTEN))) !== '') return '';
     return readOrEmpty(() => credentials.getItem(LAST_PASS));
   },
 
-  /** Never throws: logout and a failed automatic login go on whatever the store says. */
+  /**
+   * Never throws: logout and a failed automatic login go on whatever the
+   * stores say. The password is overwritten and removed, and the forgotten
+   * mark set, each on its own, so any one that works keeps it from being
+   * read again.
+   */
   async forgetPassword(): Promise<void> {
-    try {
-      await credentials.removeItem(LAST_PASS);
-    } catch {
-      // nothing more to do here; the next successful login overwrites it
+    forgottenHere = true;
+    const attempts: (() => Promise<void>)[] = [
+      () => preferences.setItem(PASS_FORGOTTEN, '1'),
+      () => credentials.setItem(LAST_PASS, ''),
+      () => credentials.removeItem(LAST_PASS),
+    ];
+    for (const attempt of attempts) {
+      try {
+        await attempt();
+      } catch {
+        // the other steps still run
+      }
     }
   },
 };

@@ -21,6 +21,16 @@ export function errorText(e: unknown): string {
   }
 }
 
+/** The stack of an error when it has one (it names the message too), else `errorText`. */
+export function errorDetails(e: unknown): string {
+  try {
+    if (e instanceof Error && typeof e.stack === 'string' && e.stack !== '') return e.stack;
+  } catch {
+    // a throwing stack getter: the plain text will do
+  }
+  return errorText(e);
+}
+
 function plainName(e: unknown): string {
   try {
     const name = Object.prototype.toString.call(e);

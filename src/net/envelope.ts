@@ -1,7 +1,7 @@
 // The common envelope of server replies: JSON objects with `ok` and an
 // `error` code; loosely typed values coerced in one place; failures of the
 // exchange turned into the texts users see.
-import { httpRequest, type CharsetRule } from './http';
+import { NetError, httpRequest, type CharsetRule, type NetFailureKind } from './http';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -9,18 +9,19 @@ export type JsonObject = { [key: string]: Json };
 export const NET_DOWN_TEXT = 'Нет связи с сервером. Проверьте интернет.';
 export const SLOW_TEXT = 'Сервер долго не отвечает.';
 
-/** The text form of a decoded value; null and absent read as "". */
+/**
+ * The text form of a decoded value; null and absent read as "". Never
+ * throws: a value too deeply nested to turn into JSON (both JSON.stringify
+ * and String run out of stack on it) has no text form and reads as "".
+ */
 export function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
+  try {
+    return typeof value === 'object' ? (JSON.stringify(value) ?? '') : String(value);
+  } catch {
+    return '';
   }
-  return String(value);
 }
 
 export function hasKey(map: object, key: string): boolean {
@@ -48,22 +49,34 @@ export function isOk(reply: JsonObject): boolean {
 
 const INT_TEXT = /^[+-]?\d+$/;
 
+/**
+ * Integers as themselves, doubles truncated toward zero, texts of decimal
+ * digits parsed; everything else 0. Never Infinity or NaN: a text beyond
+ * the range a number holds exactly reads as 0 rather than as a near value.
+ */
 export function _asInt(value: unknown): number {
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return 0;
-    return Number.isInteger(value) ? value : Math.trunc(value);
+    // `|| 0` turns -0 (from -0.5) into plain 0
+    return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
   }
+  // objects and arrays have no integer text form: skip turning them into text
+  if (typeof value === 'object' && value !== null) return 0;
   const s = textOf(value).trim();
   if (!INT_TEXT.test(s)) return 0;
   const n = Number.parseInt(s, 10);
+  if (!Number.isSafeInteger(n)) return 0;
   // -0 from "-0" reads as plain 0
   return n === 0 ? 0 : n;
 }
 
-const DOUBLE_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Written so that a long run of digits that fails at its end is rejected in
+// linear time (no nested optional digit runs to backtrack through).
+const DOUBLE_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 export function _asDouble(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  // objects and arrays have no number text form: skip turning them into text
+  if (typeof value === 'object' && value !== null) return 0;
   let s = textOf(value).trim();
   if (s === '') return 0;
   s = s
@@ -99,14 +112,29 @@ const CONNECTION_CODES = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
 
-// What fetch throws when no connection could be made or it broke:
-// "Network request failed" on Android, "Failed to fetch" in Chromium,
-// "Load failed" in Safari, "fetch failed" in Node (with the code in `cause`).
+// What the runtimes' fetch rejects with when no connection could be made or
+// it broke, for failures that did not come through the request function:
+// "Failed to fetch" in Chromium, "Load failed" in Safari, "fetch failed" in
+// Node (with the code in `cause`), "Network request failed" from React
+// Native's own fetch.
 const CONNECTION_MESSAGES =
   /network request failed|failed to fetch|load failed|fetch failed|networkerror/i;
 
+// Expo's fetch on Android rejects with a plain Error for everything, its
+// message "fetch failed: " and the platform's own; the cancel that an aborted
+// signal triggers says so in it.
+const EXPO_FETCH_FAILED = /^fetch failed: /;
+const EXPO_FETCH_CANCELED =
+  /^fetch failed: (?:Fetch request has been canceled|The operation was aborted)/;
+
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? textOf(error.name) : '';
+}
+
+function errorMessage(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'message' in error
+    ? textOf(error.message)
+    : '';
 }
 
 function causeCode(error: unknown): string {
@@ -118,12 +146,39 @@ function causeCode(error: unknown): string {
   return '';
 }
 
-export function _netText(error: unknown): string {
+function failureText(error: unknown): string {
+  try {
+    return error instanceof Error ? String(error) : textOf(error);
+  } catch {
+    return '';
+  }
+}
+
+function rawKind(error: unknown): NetFailureKind {
   const name = errorName(error);
-  if (name === 'TimeoutError' || name === 'AbortError') return SLOW_TEXT;
-  if (causeCode(error) !== '') return NET_DOWN_TEXT;
-  if (error instanceof TypeError && CONNECTION_MESSAGES.test(error.message)) return NET_DOWN_TEXT;
-  return `Ошибка связи: ${error instanceof Error ? String(error) : textOf(error)}`;
+  if (name === 'TimeoutError' || name === 'AbortError') return 'timeout';
+  const message = errorMessage(error);
+  if (EXPO_FETCH_CANCELED.test(message)) return 'timeout';
+  if (EXPO_FETCH_FAILED.test(message)) return 'offline';
+  if (causeCode(error) !== '') return 'offline';
+  if (error instanceof TypeError && CONNECTION_MESSAGES.test(message)) return 'offline';
+  return 'other';
+}
+
+/**
+ * The user's text for a failed exchange. The request function's `NetError`
+ * says what happened; a raw error of a runtime is recognised by its shape.
+ */
+export function _netText(error: unknown): string {
+  try {
+    const kind = error instanceof NetError ? error.kind : rawKind(error);
+    if (kind === 'timeout') return SLOW_TEXT;
+    if (kind === 'offline') return NET_DOWN_TEXT;
+    const shown = error instanceof NetError ? error.cause : error;
+    return `Ошибка связи: ${failureText(shown)}`;
+  } catch {
+    return 'Ошибка связи';
+  }
 }
 
 export type Exchange = { status: number; json: JsonObject };

@@ -23,16 +23,64 @@ export function serverUrl(path: string): string {
   return Config.serverOrigin + path;
 }
 
-/** Throws on any failure of the exchange; callers turn that into their values. */
+/**
+ * How an exchange failed, decided where the facts are known: the runtimes
+ * disagree on what `fetch` rejects with (Expo's fetch on Android rejects with
+ * a plain `Error("fetch failed: …")` for a refused connection and for the
+ * cancel that our own limit triggers alike), so the error alone cannot say.
+ */
+export type NetFailureKind = 'timeout' | 'offline' | 'other';
+
+/** `cause` holds what the runtime threw. */
+export class NetError extends Error {
+  readonly kind: NetFailureKind;
+
+  constructor(kind: NetFailureKind, cause: unknown) {
+    super(`${kind}: ${causeText(cause)}`);
+    this.name = 'NetError';
+    this.kind = kind;
+    // set by hand: not every engine takes the `cause` option of Error
+    this.cause = cause;
+  }
+}
+
+function causeText(cause: unknown): string {
+  try {
+    return String(cause ?? '');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Throws a `NetError` on any failure of the exchange; callers turn that into
+ * their values. The limit passed (our signal aborted) is a time-out whatever
+ * was thrown; `fetch` rejecting otherwise is a lost connection; a reply that
+ * cannot be read or decoded is anything else.
+ */
 export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
-  const init: RequestInit = { method: req.method, signal: AbortSignal.timeout(req.timeoutMs) };
+  const signal = AbortSignal.timeout(req.timeoutMs);
+  const init: RequestInit = { method: req.method, signal };
   if (req.method === 'POST') {
     init.headers = { 'Content-Type': 'application/json' };
-    init.body = JSON.stringify(req.body ?? {});
+    try {
+      init.body = JSON.stringify(req.body ?? {});
+    } catch (e) {
+      throw new NetError('other', e);
+    }
   }
-  const res = await fetch(serverUrl(req.path), init);
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  const contentType = res.headers.get('content-type') ?? '';
-  const text = req.charset === 'utf8' ? decodeUtf8(bytes) : decodeDeclared(bytes, contentType);
-  return { status: res.status, text, contentType };
+  let res: Response;
+  try {
+    res = await fetch(serverUrl(req.path), init);
+  } catch (e) {
+    throw new NetError(signal.aborted ? 'timeout' : 'offline', e);
+  }
+  try {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const contentType = res.headers.get('content-type') ?? '';
+    const text = req.charset === 'utf8' ? decodeUtf8(bytes) : decodeDeclared(bytes, contentType);
+    return { status: res.status, text, contentType };
+  } catch (e) {
+    throw new NetError(signal.aborted ? 'timeout' : 'other', e);
+  }
 }

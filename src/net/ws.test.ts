@@ -1,6 +1,6 @@
 import { Config } from '@/config';
 
-import { Ws, socketUrl } from './ws';
+import { OPEN_TIMEOUT_TEXT, SOCKET_ERROR_TEXT, Ws, socketUrl } from './ws';
 
 // A socket that records what the module does with it; tests fire its events.
 class FakeSocket {
@@ -8,7 +8,7 @@ class FakeSocket {
   static failNext = false;
   onopen: (() => void) | null = null;
   onmessage: ((ev: { data: unknown }) => void) | null = null;
-  onerror: ((ev: { message?: string }) => void) | null = null;
+  onerror: ((ev: object) => void) | null = null;
   onclose: (() => void) | null = null;
   sent: string[] = [];
   closed = false;
@@ -178,6 +178,7 @@ describe('socket', () => {
 
   test('pings every 40 s and stop ends timers and the socket', () => {
     Ws.start();
+    last().onopen?.();
     jest.advanceTimersByTime(80_000);
     expect(last().sent).toEqual(['ping', 'ping']);
     const s = last();
@@ -191,6 +192,7 @@ describe('socket', () => {
 
   test('a failing ping schedules a reconnect', () => {
     Ws.start();
+    last().onopen?.();
     last().send = () => {
       throw new Error('closed');
     };
@@ -198,5 +200,67 @@ describe('socket', () => {
     expect(Ws.connected).toBe(false);
     jest.advanceTimersByTime(3_000);
     expect(FakeSocket.made).toHaveLength(2);
+  });
+
+  test.each<[string, object, string]>([
+    ['a browser error event has no message', { isTrusted: true }, SOCKET_ERROR_TEXT],
+    ['an empty message', { message: '' }, SOCKET_ERROR_TEXT],
+    [
+      'React Native passes the platform message',
+      { message: 'Failed to connect to /10.0.2.2:8787' },
+      'Failed to connect to /10.0.2.2:8787',
+    ],
+  ])('lastError: %s', (_label, event, text) => {
+    Ws.start();
+    last().onerror?.(event);
+    expect(Ws.lastError).toBe(text);
+  });
+
+  test('an opening that does not complete in 10 s is dropped and retried 3 s later', () => {
+    Ws.start();
+    // believed up at once, as before any message
+    expect(Ws.connected).toBe(true);
+    jest.advanceTimersByTime(9_999);
+    expect(FakeSocket.made[0].closed).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(FakeSocket.made[0].closed).toBe(true);
+    expect(Ws.connected).toBe(false);
+    expect(Ws.lastError).toBe(OPEN_TIMEOUT_TEXT);
+    // the dropped socket's late events change nothing
+    FakeSocket.made[0].onclose?.();
+    FakeSocket.made[0].onerror?.({ message: 'late' });
+    expect(Ws.lastError).toBe(OPEN_TIMEOUT_TEXT);
+    jest.advanceTimersByTime(2_999);
+    expect(FakeSocket.made).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(FakeSocket.made).toHaveLength(2);
+    expect(Ws.connected).toBe(true);
+
+    // an opening that completes stays, however long the socket is quiet
+    last().onopen?.();
+    jest.advanceTimersByTime(120_000);
+    expect(FakeSocket.made).toHaveLength(2);
+    expect(last().closed).toBe(false);
+    expect(last().sent).toEqual(['ping', 'ping', 'ping']);
+  });
+
+  test('a malformed frame is dropped and the next one delivered', () => {
+    const fn = jest.fn();
+    Ws.on('chats-updated', fn);
+    Ws.start();
+    const deepArray = `${'['.repeat(50_000)}${']'.repeat(50_000)}`;
+    const frames = [
+      `{"type":${deepArray}}`,
+      `{"type":"chats-updated","x":${deepArray}}`,
+      deepArray,
+      '{"type":"chats-updated"',
+      '{"type":"chats-updated"}',
+    ];
+    for (const data of frames) {
+      expect(() => last().onmessage?.({ data })).not.toThrow();
+    }
+    // the frame with a deep payload member is still a typed object
+    expect(fn).toHaveBeenCalledTimes(2);
+    expect(fn).toHaveBeenLastCalledWith({ type: 'chats-updated' });
   });
 });

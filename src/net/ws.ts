@@ -10,6 +10,13 @@ export type BusListener = (payload: BusPayload) => void;
 
 const RETRY_MS = 3_000;
 const PING_MS = 40_000;
+// An opening that has not completed by then is dropped and retried: a
+// handshake that never answers would otherwise wait for the first ping.
+const OPEN_LIMIT_MS = 10_000;
+
+/** Recorded when a browser error event carries no message of its own. */
+export const SOCKET_ERROR_TEXT = 'WebSocket error';
+export const OPEN_TIMEOUT_TEXT = 'Сокет не открылся за 10 сек';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -17,6 +24,7 @@ const listeners = new Map<string, BusListener[]>();
 let socket: WebSocket | null = null;
 let retryTimer: Timer | null = null;
 let pingTimer: ReturnType<typeof setInterval> | null = null;
+let openTimer: Timer | null = null;
 let running = false;
 let connected = false;
 let lastError = '';
@@ -28,16 +36,34 @@ export function socketUrl(origin: string = Config.serverOrigin): string {
   return `${scheme}//${u.host}/ws`;
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return String(e);
-  if (typeof e === 'object' && e !== null && 'message' in e && textOf(e.message) !== '') {
-    return textOf(e.message);
+/**
+ * The text of a socket failure: a thrown Error as itself, an error event by
+ * its message (React Native's carries one); a browser's error event has none
+ * and would otherwise read as its JSON, {"isTrusted":true}.
+ */
+function socketErrorText(e: unknown): string {
+  try {
+    if (e instanceof Error) return String(e);
+    if (typeof e === 'object' && e !== null) {
+      const message = 'message' in e ? textOf(e.message) : '';
+      return message !== '' ? message : SOCKET_ERROR_TEXT;
+    }
+    return textOf(e) || SOCKET_ERROR_TEXT;
+  } catch {
+    return SOCKET_ERROR_TEXT;
   }
-  return textOf(e) || 'WebSocket error';
+}
+
+function clearOpenTimer(): void {
+  if (openTimer !== null) {
+    clearTimeout(openTimer);
+    openTimer = null;
+  }
 }
 
 function closeSocket(): void {
   connected = false;
+  clearOpenTimer();
   if (pingTimer !== null) {
     clearInterval(pingTimer);
     pingTimer = null;
@@ -45,10 +71,12 @@ function closeSocket(): void {
   const s = socket;
   socket = null;
   if (s) {
-    // stop reading first, so the old socket's close cannot touch the new state
+    // stop reading first, so the old socket's close cannot touch the new state;
+    // an error listener stays: closing a socket still opening reports one, and
+    // an event emitter without a listener throws it
     s.onopen = null;
     s.onmessage = null;
-    s.onerror = null;
+    s.onerror = ignoreEvent;
     s.onclose = null;
     try {
       s.close();
@@ -56,6 +84,10 @@ function closeSocket(): void {
       // already closing
     }
   }
+}
+
+function ignoreEvent(): void {
+  // after the socket was given up
 }
 
 function scheduleRetry(): void {
@@ -86,6 +118,9 @@ function connect(): void {
     const Impl = globalThis.WebSocket;
     const s = new Impl(socketUrl());
     socket = s;
+    s.onopen = () => {
+      if (socket === s) clearOpenTimer();
+    };
     s.onmessage = (ev: MessageEvent) => {
       if (socket !== s) return;
       connected = true;
@@ -94,17 +129,24 @@ function connect(): void {
     };
     s.onerror = (ev: Event) => {
       if (socket !== s) return;
-      lastError = errorText(ev);
+      lastError = socketErrorText(ev);
       scheduleRetry();
     };
     s.onclose = () => {
       if (socket !== s) return;
       scheduleRetry();
     };
+    openTimer = setTimeout(() => {
+      openTimer = null;
+      if (socket !== s) return;
+      lastError = OPEN_TIMEOUT_TEXT;
+      closeSocket();
+      scheduleRetry();
+    }, OPEN_LIMIT_MS);
     connected = true;
     startPing();
   } catch (e) {
-    lastError = errorText(e);
+    lastError = socketErrorText(e);
     scheduleRetry();
   }
 }
@@ -155,16 +197,18 @@ export const Ws = {
     }
   },
 
+  /** Never throws: a frame that is not a typed JSON object is dropped. */
   _dispatch(message: string): void {
-    let parsed: unknown;
+    let obj: JsonObject;
+    let type: string;
     try {
-      parsed = JSON.parse(message);
+      const parsed: unknown = JSON.parse(message);
+      if (!isJsonObject(parsed)) return;
+      obj = parsed;
+      type = textOf(obj.type);
     } catch {
       return;
     }
-    if (!isJsonObject(parsed)) return;
-    const obj: JsonObject = parsed;
-    const type = textOf(obj.type);
     if (type !== '') Ws.emit(type, obj);
   },
 

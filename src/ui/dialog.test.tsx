@@ -3,7 +3,17 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '@/ui/theme';
 
-import { DialogHost, confirm } from './dialog';
+import { BACKDROP_ARMS_AFTER_MS, DialogHost, confirm } from './dialog';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const opened = () => act(() => jest.advanceTimersByTime(BACKDROP_ARMS_AFTER_MS));
 
 const ask = (destructive?: boolean) =>
   confirm({
@@ -16,13 +26,20 @@ const ask = (destructive?: boolean) =>
 test.each([
   ['the confirm button', () => fireEvent.press(screen.getByTestId('dialog.confirm')), true],
   ['the cancel button', () => fireEvent.press(screen.getByTestId('dialog.cancel')), false],
-  ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog.backdrop')), false],
+  [
+    'a tap outside once the dialog has opened',
+    () => {
+      opened();
+      fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    },
+    false,
+  ],
   [
     'the back key',
     () => fireEvent(screen.UNSAFE_getByProps({ transparent: true }), 'requestClose'),
     false,
   ],
-])('%s resolves %s and closes the dialog', async (_, close, expected) => {
+])('%s: resolves with its answer and closes the dialog', async (_, close, expected) => {
   render(<DialogHost />);
   let answer: Promise<boolean> = Promise.resolve(!expected);
   act(() => {
@@ -65,4 +82,44 @@ test.each([
     colour,
   );
   fireEvent.press(screen.getByTestId('dialog.cancel'));
+});
+
+test('a tap outside while the dialog opens is ignored; after that it answers no', async () => {
+  render(<DialogHost />);
+  let answer: Promise<boolean> = Promise.resolve(true);
+  let settled = false;
+  act(() => {
+    answer = ask();
+    void answer.then(() => {
+      settled = true;
+    });
+  });
+  fireEvent.press(screen.getByTestId('dialog.backdrop'));
+  act(() => jest.advanceTimersByTime(BACKDROP_ARMS_AFTER_MS - 1));
+  fireEvent.press(screen.getByTestId('dialog.backdrop'));
+  await act(async () => undefined);
+  expect(settled).toBe(false);
+  expect(screen.getByTestId('dialog')).toBeTruthy();
+
+  act(() => jest.advanceTimersByTime(1));
+  fireEvent.press(screen.getByTestId('dialog.backdrop'));
+  await expect(answer).resolves.toBe(false);
+  expect(screen.queryByTestId('dialog')).toBeNull();
+});
+
+test('a dialog that takes the place of an opened one waits for its own opening', async () => {
+  render(<DialogHost />);
+  act(() => {
+    void ask();
+  });
+  opened();
+  let second: Promise<boolean> = Promise.resolve(true);
+  act(() => {
+    second = confirm({ title: 'Выйти?', message: '', confirmText: 'Выйти' });
+  });
+  fireEvent.press(screen.getByTestId('dialog.backdrop'));
+  expect(screen.getByText('Выйти?')).toBeTruthy();
+  opened();
+  fireEvent.press(screen.getByTestId('dialog.backdrop'));
+  await expect(second).resolves.toBe(false);
 });

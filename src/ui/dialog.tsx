@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, palette, withOpacity } from '@/ui/theme';
@@ -18,6 +18,11 @@ type Open = { id: number; opts: ConfirmOptions; resolve: (ok: boolean) => void }
 
 const openDialog = createValueBox<Open | null>(null);
 let nextId = 1;
+
+// A tap outside closes the dialog only once it has opened (its fade-in):
+// a quick second tap on whatever opened it lands on the backdrop and would
+// otherwise answer no at once.
+export const BACKDROP_ARMS_AFTER_MS = 300;
 
 function settle(id: number, ok: boolean): void {
   const open = openDialog.get();
@@ -43,13 +48,25 @@ export function confirm(opts: ConfirmOptions): Promise<boolean> {
 /** Mounted once at the root, above the screens. */
 export function DialogHost() {
   const shown = useSyncExternalStore(openDialog.subscribe, openDialog.get);
+  // The id of the dialog whose backdrop answers taps.
+  const armed = useRef<number | null>(null);
+  const shownId = shown?.id ?? null;
+  useEffect(() => {
+    if (shownId === null) return;
+    const timer = setTimeout(() => {
+      armed.current = shownId;
+    }, BACKDROP_ARMS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [shownId]);
   if (!shown) return null;
   const { id, opts } = shown;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => settle(id, false)}>
       <Pressable
         style={styles.backdrop}
-        onPress={() => settle(id, false)}
+        onPress={() => {
+          if (armed.current === id) settle(id, false);
+        }}
         accessible={false}
         testID="dialog.backdrop"
       >

@@ -1,6 +1,6 @@
 // One dark theme. Components use the roles, never raw hex.
 import { DarkTheme, type Theme } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 export const palette = {
   background: '#0D0D0F',
@@ -30,11 +30,30 @@ export const font = {
   semibold: '600',
 } as const;
 
+/** The widest the app's column grows: on a wide window it stays phone-like, centred. */
+export const MAX_CONTENT_WIDTH = 480;
+
+// In the browser the navigation library draws its title bars in its own font
+// stack while every other text gets the page's default one; "System" makes
+// both the same stack. On the phone both are already the platform's font.
+function titleFonts(): Theme['fonts'] {
+  if (Platform.OS !== 'web') return DarkTheme.fonts;
+  const f = DarkTheme.fonts;
+  const system = (w: Theme['fonts']['regular']) => ({ ...w, fontFamily: 'System' });
+  return {
+    regular: system(f.regular),
+    medium: system(f.medium),
+    bold: system(f.bold),
+    heavy: system(f.heavy),
+  };
+}
+
 /** Navigation theme: dark, title bars on the surface colour without shadow. */
 export function buildTheme(): Theme {
   return {
     ...DarkTheme,
     dark: true,
+    fonts: titleFonts(),
     colors: {
       ...DarkTheme.colors,
       primary: palette.accent,

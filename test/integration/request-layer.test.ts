@@ -166,3 +166,28 @@ describe('avatar versions', () => {
     expect(got['a@z']).toBe(1);
   });
 });
+
+describe('replies with values nested too deep for a text form', () => {
+  const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+
+  test('_postOk reads an unprintable error code as none', async () => {
+    raw = await serve(200, 'application/json', `{"ok":false,"error":${deep}}`);
+    Config.serverOrigin = raw.origin;
+    await expect(Api._postOk('/x', {})).resolves.toBe('Сервер ответил кодом 200');
+  });
+
+  test('a login reply that arrived is not reported as a lost connection', async () => {
+    raw = await serve(200, 'application/json', `{"ok":false,"error":${deep}}`);
+    Config.serverOrigin = raw.origin;
+    await expect(Api.login('a@b', 'x')).resolves.toMatchObject({
+      ok: false,
+      error: 'Не удалось войти.',
+    });
+  });
+
+  test('an unread total nested deep reads as 0, not as a failure', async () => {
+    raw = await serve(200, 'application/json', `{"ok":true,"totalUnread":${deep}}`);
+    Config.serverOrigin = raw.origin;
+    await expect(Api.fetchUnread('a@b')).resolves.toBe(0);
+  });
+});

@@ -1,0 +1,142 @@
+import { Config } from '@/config';
+
+import { _netText } from './envelope';
+import { NetError, httpRequest } from './http';
+
+// Expo's fetch on Android (expo/src/winter/fetch): every rejection is a plain
+// Error whose message is "fetch failed: " and the native message, also for
+// the cancel that an aborted signal triggers.
+class ExpoFetchError extends Error {
+  constructor(message: string) {
+    super(`fetch failed: ${message}`);
+  }
+}
+
+type FakeFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+const realFetch = globalThis.fetch;
+const origin = Config.serverOrigin;
+
+function useFetch(fake: FakeFetch) {
+  globalThis.fetch = fake as typeof fetch;
+}
+
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  Config.serverOrigin = origin;
+});
+
+/** Waits for the request's own signal to abort, then rejects as `make` says. */
+function rejectOnAbort(make: (signal: AbortSignal) => unknown): FakeFetch {
+  return (_url, init) =>
+    new Promise((_resolve, reject) => {
+      const signal = init.signal as AbortSignal;
+      signal.addEventListener('abort', () => reject(make(signal)));
+    });
+}
+
+function replyWithBody(read: () => Promise<ArrayBuffer>): FakeFetch {
+  return async () =>
+    ({
+      status: 200,
+      headers: new Headers({ 'content-type': 'application/json' }),
+      arrayBuffer: read,
+    }) as unknown as Response;
+}
+
+const SLOW = 'Сервер долго не отвечает.';
+const DOWN = 'Нет связи с сервером. Проверьте интернет.';
+
+describe('the request function tells a time-out, a lost connection and the rest apart', () => {
+  test.each<[string, FakeFetch, string, string]>([
+    [
+      'Android: our limit cancels the request',
+      rejectOnAbort(() => new ExpoFetchError('Fetch request has been canceled')),
+      'timeout',
+      SLOW,
+    ],
+    [
+      'Android: refused connection',
+      async () => {
+        throw new ExpoFetchError('Failed to connect to /10.0.2.2:8787');
+      },
+      'offline',
+      DOWN,
+    ],
+    [
+      'Android: unknown host',
+      async () => {
+        throw new ExpoFetchError('Unable to resolve host "srv.example": No address associated');
+      },
+      'offline',
+      DOWN,
+    ],
+    ['Chromium: limit passed', rejectOnAbort((s) => s.reason), 'timeout', SLOW],
+    [
+      'Chromium: no network',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'offline',
+      DOWN,
+    ],
+    [
+      'Node: refused connection',
+      async () => {
+        throw new TypeError('fetch failed', {
+          cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+        });
+      },
+      'offline',
+      DOWN,
+    ],
+    [
+      'Android: the body stream fails while the limit has not passed',
+      replyWithBody(async () => {
+        throw new Error('stream reset');
+      }),
+      'other',
+      'Ошибка связи: Error: stream reset',
+    ],
+    [
+      'Android: the limit passes while the body is read',
+      (_url, init) =>
+        replyWithBody(
+          () =>
+            new Promise((_resolve, reject) => {
+              const signal = init.signal as AbortSignal;
+              signal.addEventListener('abort', () =>
+                reject(new Error('Fetch request has been canceled')),
+              );
+            }),
+        )(_url, init),
+      'timeout',
+      SLOW,
+    ],
+  ])('%s', async (_label, fake, kind, text) => {
+    Config.serverOrigin = 'https://srv.example';
+    useFetch(fake);
+    const failure = await httpRequest({ method: 'GET', path: '/x', timeoutMs: 30 }).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(NetError);
+    expect(failure).toMatchObject({ kind });
+    expect(_netText(failure)).toBe(text);
+  });
+
+  test('a body that cannot be turned into JSON fails before anything is sent', async () => {
+    const fake = jest.fn<Promise<Response>, Parameters<FakeFetch>>();
+    useFetch(fake);
+    let deep: unknown = 0;
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const failure = await httpRequest({
+      method: 'POST',
+      path: '/x',
+      body: { deep },
+      timeoutMs: 1000,
+    }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'other' });
+    expect(_netText(failure)).toMatch(/^Ошибка связи: RangeError/);
+    expect(fake).not.toHaveBeenCalled();
+  });
+});
