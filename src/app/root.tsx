@@ -13,6 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/app/home-screen';
+import { ImageViewScreen, imageViewOptions } from '@/files/image-view-screen';
 import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
@@ -27,6 +28,7 @@ import { Ws } from '@/net/ws';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
 import { SheetHost } from '@/ui/bottom-sheet';
+import { ProgressHost } from '@/ui/progress';
 import { DialogHost } from '@/ui/dialog';
 import { guardedScreen } from '@/ui/error-boundary';
 import { ToastHost } from '@/ui/toast';
@@ -116,9 +118,11 @@ export function ZelmarApp() {
               component={MessengerScreen}
               options={{ title: 'Мессенджер' }}
             />
+            <Stack.Screen name="ImageView" component={ImageViewScreen} options={imageViewOptions} />
           </Stack.Navigator>
         </NavigationContainer>
         <SheetHost />
+        <ProgressHost />
         <ToastHost />
         <DialogHost />
       </SafeAreaProvider>

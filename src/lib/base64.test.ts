@@ -1,4 +1,5 @@
 import { asciiByChunks, bytesToBase64 } from './base64';
+import { fileBase64 } from './file-base64';
 
 function randomBytes(n: number): Uint8Array {
   const b = new Uint8Array(n);
@@ -35,4 +36,10 @@ test('without TextDecoder the chunked path gives the same text', () => {
   const ascii = new TextEncoder().encode('QUJD'.repeat(5000) + 'x=');
   expect(asciiByChunks(ascii)).toBe('QUJD'.repeat(5000) + 'x=');
   expect(asciiByChunks(new Uint8Array(0))).toBe('');
+});
+
+test('an outgoing file without a platform encoder is encoded here', async () => {
+  const bytes = randomBytes(1000);
+  await expect(fileBase64(bytes)).resolves.toBe(Buffer.from(bytes).toString('base64'));
+  await expect(fileBase64(new Uint8Array(0))).resolves.toBe('');
 });

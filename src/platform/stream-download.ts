@@ -10,8 +10,7 @@ import type { DownloadFailure, DownloadProgress } from './types';
 export type StreamSink = (chunk: Uint8Array) => void | Promise<void>;
 
 export type StreamResult =
-  | { ok: true; contentType: string; received: number }
-  | { ok: false; failure: DownloadFailure };
+  { ok: true; contentType: string; received: number } | { ok: false; failure: DownloadFailure };
 
 type Options = {
   stallMs: number;

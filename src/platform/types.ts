@@ -82,11 +82,10 @@ export type DownloadProgress = { received: number; total: number | null };
 export type DownloadFailure = 'network' | 'timeout' | 'other';
 
 export type OpenOutcome =
-  | { kind: 'opened' }
-  | { kind: 'no-app' }
-  | { kind: 'failed'; message: string };
+  { kind: 'opened' } | { kind: 'no-app' } | { kind: 'failed'; message: string };
 
-export type RemoteOpenResult = { ok: true; outcome: OpenOutcome } | { ok: false; failure: DownloadFailure };
+export type RemoteOpenResult =
+  { ok: true; outcome: OpenOutcome } | { ok: false; failure: DownloadFailure };
 
 /**
  * Files on the device. `openRemote` downloads `url` (no headers) and hands it

@@ -62,10 +62,13 @@ async function download(path: string, origin = server.origin) {
   return { result, bytes, progress, took: Date.now() - started };
 }
 
-test.each(['/stalls', '/silent'])('%s: no data for the limit ends it as a time-out', async (path) => {
-  const { result } = await download(path);
-  expect(result).toEqual({ ok: false, failure: 'timeout' });
-});
+test.each(['/stalls', '/silent'])(
+  '%s: no data for the limit ends it as a time-out',
+  async (path) => {
+    const { result } = await download(path);
+    expect(result).toEqual({ ok: false, failure: 'timeout' });
+  },
+);
 
 test('a transfer longer than the limit in total goes through while data keeps coming', async () => {
   const { result, bytes, took, progress } = await download('/trickle');
