@@ -8,7 +8,10 @@ export type RootStackParamList = {
   Home: undefined;
   Soon: { title: string; items: string[] };
   Messenger: undefined;
-  Chat: { chatId: number; title: string; isGroup?: boolean };
+  /** `peerEmail`: the colleague of a direct chat opened from the chat list. */
+  Chat: { chatId: number; title: string; isGroup?: boolean; peerEmail?: string };
+  /** A picture full screen; `title` is its file name (may be empty). */
+  ImageView: { url: string; title: string };
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

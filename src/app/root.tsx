@@ -1,5 +1,5 @@
 // The root object: theme, title, the one stack with the login screen first,
-// the hosts of toasts and dialogs, and the reactions to the app going to the
+// the hosts of sheets, toasts and dialogs, and the reactions to the app going to the
 // background and coming back.
 import {
   findFocusedRoute,
@@ -13,18 +13,22 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/app/home-screen';
+import { ImageViewScreen, imageViewOptions } from '@/files/image-view-screen';
 import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
 import { SoonScreen } from '@/app/soon-screen';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
+import { ChatScreen } from '@/messenger/chat-screen';
 import { Avatars } from '@/messenger/avatars';
 import { MessengerScreen } from '@/messenger/messenger-screen';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
+import { SheetHost } from '@/ui/bottom-sheet';
+import { ProgressHost } from '@/ui/progress';
 import { DialogHost } from '@/ui/dialog';
 import { guardedScreen } from '@/ui/error-boundary';
 import { ToastHost } from '@/ui/toast';
@@ -41,6 +45,7 @@ const PATHS: Record<RouteName, string> = {
   Soon: 'soon',
   Messenger: 'messenger',
   Chat: 'chat',
+  ImageView: 'image',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -102,6 +107,7 @@ export function ZelmarApp() {
           >
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
             <Stack.Screen name="Home" component={HomeScreen} options={{ title: Config.appTitle }} />
+            <Stack.Screen name="Chat" component={ChatScreen} />
             <Stack.Screen
               name="Soon"
               component={SoonScreen}
@@ -112,8 +118,11 @@ export function ZelmarApp() {
               component={MessengerScreen}
               options={{ title: 'Мессенджер' }}
             />
+            <Stack.Screen name="ImageView" component={ImageViewScreen} options={imageViewOptions} />
           </Stack.Navigator>
         </NavigationContainer>
+        <SheetHost />
+        <ProgressHost />
         <ToastHost />
         <DialogHost />
       </SafeAreaProvider>

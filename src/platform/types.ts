@@ -48,3 +48,58 @@ export type GlobalErrorsApi = {
 export type StatusBarApi = {
   AppStatusBar: () => ReactElement | null;
 };
+
+/** Where a camera or gallery pick comes from. */
+export type MediaSource = 'photo' | 'video' | 'gallery';
+
+/** A file the media picker gave: its name as the picker reports it, content read on demand. */
+export type PickedMedia = {
+  /** May be empty; the caller names a nameless file. */
+  fileName: string;
+  /** The whole content; rejects when the file cannot be read. */
+  read(): Promise<Uint8Array>;
+};
+
+/** A file the document picker gave; `bytes` null when its content could not be had. */
+export type PickedDocument = { name: string; bytes: Uint8Array | null };
+
+/**
+ * The device's media and document pickers. Each resolves null when the user
+ * cancelled, and rejects on a failure (a refused permission among them: its
+ * message then says "permission" or "denied").
+ */
+export type PickersApi = {
+  /** "photo": one full-size photo from the rear camera; "video": one video, at most 60 s; "gallery": one picture. */
+  pickMedia(source: MediaSource): Promise<PickedMedia | null>;
+  /** One file of any type, with its content. */
+  pickDocument(): Promise<PickedDocument | null>;
+};
+
+/** Bytes received so far; `total` null when the server gave no size. */
+export type DownloadProgress = { received: number; total: number | null };
+
+/** Why a download failed: no connection, no data for the stall limit, anything else (an HTTP error status among them). */
+export type DownloadFailure = 'network' | 'timeout' | 'other';
+
+export type OpenOutcome =
+  { kind: 'opened' } | { kind: 'no-app' } | { kind: 'failed'; message: string };
+
+export type RemoteOpenResult =
+  { ok: true; outcome: OpenOutcome } | { ok: false; failure: DownloadFailure };
+
+/**
+ * Files on the device. `openRemote` downloads `url` (no headers) and hands it
+ * on: on a phone it is saved under `safeName` in the cache directory and
+ * opened in another app by its type; in a browser it is saved by the browser
+ * under that name. The download fails when no data arrives for `stallMs` at
+ * any point; the whole transfer has no limit.
+ */
+export type FilesApi = {
+  openRemote(
+    url: string,
+    safeName: string,
+    opts: { stallMs: number; onProgress?: (p: DownloadProgress) => void },
+  ): Promise<RemoteOpenResult>;
+  /** The Base64 text of `bytes` by the platform's own encoder; null where there is none or it failed. */
+  base64(bytes: Uint8Array): Promise<string | null>;
+};

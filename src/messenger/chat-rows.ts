@@ -1,0 +1,119 @@
+// Pure rules of the conversation: which message opens a day or a run, whose
+// message is the user's own, what the message menu offers, and where a jump
+// scrolls. The list is anchored at the bottom, so rows run newest first and
+// scroll offsets count from the newest message.
+import { sameChatDay } from '@/app/format';
+
+/** The fields of a message these rules read. */
+export type RowMessage = {
+  readonly id: number;
+  readonly authorEmail: string;
+  readonly createdAt: number;
+};
+
+export type ChatRow<M extends RowMessage> = {
+  readonly message: M;
+  /** A day separator stands above the message. */
+  readonly startsDay: boolean;
+  /** The message opens a run of one author on one day. */
+  readonly startsRun: boolean;
+  readonly own: boolean;
+};
+
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** Whether `m` is the acting user's own, by address without regard to case. */
+export function isOwn(m: RowMessage, userEmail: string): boolean {
+  return sameAddress(m.authorEmail, userEmail);
+}
+
+/** `m` with its older neighbour `o` (none for the oldest message). */
+export function startsDay(m: RowMessage, o: RowMessage | undefined): boolean {
+  return o === undefined || !sameChatDay(o.createdAt, m.createdAt);
+}
+
+export function startsRun(m: RowMessage, o: RowMessage | undefined): boolean {
+  return o === undefined || startsDay(m, o) || !sameAddress(o.authorEmail, m.authorEmail);
+}
+
+/**
+ * The list's rows for `messages` (oldest first, as the server gives them),
+ * newest first for the bottom-anchored list.
+ */
+export function chatRows<M extends RowMessage>(
+  messages: readonly M[],
+  userEmail: string,
+): ChatRow<M>[] {
+  const rows: ChatRow<M>[] = new Array(messages.length);
+  const me = userEmail.trim().toLowerCase();
+  for (let i = 0, n = messages.length; i < n; i++) {
+    const m = messages[i]!;
+    const o = i > 0 ? messages[i - 1] : undefined;
+    rows[n - 1 - i] = {
+      message: m,
+      startsDay: startsDay(m, o),
+      startsRun: startsRun(m, o),
+      own: m.authorEmail.trim().toLowerCase() === me,
+    };
+  }
+  return rows;
+}
+
+/** The name over a message or a reply preview: the display name, else the address. */
+export function authorLabel(m: { authorName: string; authorEmail: string }): string {
+  return m.authorName !== '' ? m.authorName : m.authorEmail;
+}
+
+/** A quote whose message is gone, or whose text never came, shows as deleted. */
+export function quoteLost(m: { replyLost: boolean; replyText: string }): boolean {
+  return m.replyLost || m.replyText === '';
+}
+
+export type MenuItem = 'copy' | 'reply' | 'open' | 'delete';
+
+/** The message menu's items, in their order on screen. */
+export function menuItems(m: { text: string; fileId: number }, canDelete: boolean): MenuItem[] {
+  const items: MenuItem[] = [];
+  if (m.text !== '') items.push('copy', 'reply');
+  if (m.fileId > 0) items.push('open');
+  if (canDelete) items.push('delete');
+  return items;
+}
+
+/** Swipes to reply: fast enough, on a message with text. Speed in px/s, either direction. */
+export const SWIPE_MIN_SPEED = 120;
+export function swipeReplies(m: { text: string }, velocityX: number): boolean {
+  return m.text !== '' && Math.abs(velocityX) >= SWIPE_MIN_SPEED;
+}
+
+/**
+ * The first stage of a jump to the message at `index` (oldest first) of `n`:
+ * the fraction of the list's maximum scroll extent, counted from the newest
+ * message, where it roughly lies.
+ */
+export function jumpFraction(index: number, n: number): number {
+  if (n <= 1) return 0;
+  return (n - 1 - index) / (n - 1);
+}
+
+/**
+ * The scroll offset (from the bottom edge) that shows a laid-out row at
+ * `position` of the viewport measured from the bottom, within the list's
+ * range. `start` and `length` are the row's offset from the list's start and
+ * its height.
+ */
+export function offsetShowing(
+  row: { start: number; length: number },
+  viewport: number,
+  maxOffset: number,
+  position = 0.4,
+): number {
+  const offset = row.start - position * (viewport - row.length);
+  return Math.min(Math.max(0, maxOffset), Math.max(0, offset));
+}
+
+/** The ease-out curve of the list's own scroll animations. */
+export function easeOut(t: number): number {
+  const x = Math.min(1, Math.max(0, t));
+  return 1 - (1 - x) ** 3;
+}

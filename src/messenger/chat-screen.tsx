@@ -1,0 +1,410 @@
+// One conversation, direct or group: the messages from the oldest at the top
+// to the newest at the bottom, the title bar with the chat's avatar, the
+// error strip, and the composer. It marks the chat seen after every load and
+// reloads silently when the server reports a change or the app comes back.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { RootScreenProps } from '@/app/nav';
+import { Session } from '@/app/session';
+import { pickAttachment } from '@/files/attach';
+import { ZelmarFiles } from '@/files/files';
+import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
+import { ChatComposer } from '@/messenger/chat-composer';
+import { chatFileUrl, type ChatMember, type ChatMessage } from '@/messenger/chat-data';
+import { membersLabel } from '@/messenger/chat-format';
+import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
+import {
+  chatRows,
+  jumpFraction,
+  menuItems,
+  offsetShowing,
+  type ChatRow,
+  type MenuItem,
+} from '@/messenger/chat-rows';
+import { Api } from '@/net/api';
+import { clipboard } from '@/platform/clipboard';
+import { sheet, type SheetItem } from '@/ui/bottom-sheet';
+import { confirm } from '@/ui/dialog';
+import { ErrorStrip } from '@/ui/error-strip';
+import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { font, palette } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { ZelmarAvatar } from '@/ui/zelmar-avatar';
+
+export const HIGHLIGHT_MS = 1_800;
+export const JUMP_SCROLL_MS = 260;
+export const BOTTOM_SCROLL_MS = 250;
+/** Frames a jump waits at most for the list to build the bubble near its first stop. */
+const JUMP_FRAMES = 30;
+
+const MENU: Record<MenuItem, SheetItem> = {
+  copy: { key: 'copy', label: 'Скопировать текст', icon: 'content-copy' },
+  reply: { key: 'reply', label: 'Ответить', icon: 'reply' },
+  open: { key: 'open', label: 'Открыть файл', icon: 'insert-drive-file' },
+  delete: { key: 'delete', label: 'Удалить сообщение', icon: 'delete-outline', danger: true },
+};
+
+const indexOf = (messages: readonly ChatMessage[], id: number) =>
+  messages.findIndex((m) => m.id === id);
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+type Props = RootScreenProps<'Chat'>;
+
+export function ChatScreen({ navigation, route }: Props) {
+  const { chatId, title: givenTitle, peerEmail = '', isGroup = false } = route.params;
+  const alive = useAlive();
+  const loads = useNewestLoad();
+
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [members, setMembers] = useState<readonly ChatMember[]>([]);
+  const [title, setTitle] = useState(givenTitle);
+  const [kind, setKind] = useState(isGroup ? 'group' : '');
+  const [avatarVer, setAvatarVer] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState('');
+  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
+  const [highlightedId, setHighlightedId] = useState(0);
+  const [text, setText] = useState('');
+
+  const group = kind === 'group';
+  const [list] = useState(() => new ChatListHandle());
+  useEffect(() => () => list.stop(), [list]);
+
+  // Operations read the latest state through refs: they outlive the render
+  // that started them.
+  const state = useRef({ messages, sending: false, highlightedId, text, replyTarget });
+  useLayoutEffect(() => {
+    state.current.messages = messages;
+    state.current.highlightedId = highlightedId;
+    state.current.text = text;
+    state.current.replyTarget = replyTarget;
+  });
+
+  const fileUrl = useCallback((m: ChatMessage) => chatFileUrl(chatId, m.fileId), [chatId]);
+
+  const _load = useCallback(
+    async (silent = false) => {
+      const isNewest = loads.begin();
+      if (!silent) setLoading(true);
+      const thread = await Api.fetchMessages(chatId, Session.email);
+      if (!alive.current || !isNewest()) return;
+      setMessages(thread.messages);
+      setMembers(thread.members);
+      if (thread.title !== '') setTitle(thread.title);
+      setKind(thread.kind);
+      setAvatarVer(thread.avatarVer);
+      setLoading(false);
+      setError(thread.error ?? '');
+      void Api.markSeen(chatId, Session.email);
+    },
+    [alive, chatId, loads],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+  useBus(['chats-updated', 'resumed'], () => void _load(true));
+
+  const _scrollToBottom = useCallback(async () => {
+    if (list.hasPosition) await list.scrollTo(0, BOTTOM_SCROLL_MS);
+  }, [list]);
+
+  const _openFile = useCallback(
+    async (m: ChatMessage) => {
+      if (m.fileId <= 0) return;
+      const url = fileUrl(m);
+      if (m.isImage) {
+        navigation.push('ImageView', { url, title: m.fileName });
+        return;
+      }
+      toast(`Открываю «${m.fileName}»…`);
+      const failure = await ZelmarFiles.openRemote(url, m.fileName);
+      if (failure !== null && alive.current) toast(failure, { error: true });
+    },
+    [alive, fileUrl, navigation],
+  );
+
+  const _jumpTo = useCallback(
+    async (id: number) => {
+      const all = state.current.messages;
+      const i = all.findIndex((m) => m.id === id);
+      if (i < 0) return;
+      setHighlightedId(id);
+      state.current.highlightedId = id;
+      const n = all.length;
+      const row = n - 1 - i;
+      if (list.placeOf(id) === null && list.hasPosition) {
+        list.jump(jumpFraction(i, n) * list.maxOffset);
+        // The list builds the bubbles around its new position over a few
+        // frames; when the first stop missed, the next one is reckoned from
+        // the bubbles it did build.
+        for (let f = 0; f < JUMP_FRAMES && list.placeOf(id) === null; f++) {
+          await nextFrame();
+          if (!alive.current) return;
+          if (f % 6 === 5 && list.placeOf(id) === null) {
+            list.jump(estimateOffset(list, row, (m) => n - 1 - indexOf(state.current.messages, m)));
+          }
+        }
+      }
+      const place = list.placeOf(id);
+      if (place && list.hasPosition) {
+        await list.scrollTo(offsetShowing(place, list.viewport, list.maxOffset), JUMP_SCROLL_MS);
+      }
+      await sleep(HIGHLIGHT_MS);
+      if (alive.current && state.current.highlightedId === id) {
+        state.current.highlightedId = 0;
+        setHighlightedId(0);
+      }
+    },
+    [alive, list],
+  );
+
+  const _delete = useCallback(
+    async (m: ChatMessage) => {
+      const ok = await confirm({
+        title: 'Удалить сообщение?',
+        message: 'Действие необратимо.',
+        cancelText: 'Отмена',
+        confirmText: 'Удалить',
+        destructive: true,
+      });
+      if (!ok || !alive.current) return;
+      const failure = await Api.deleteMessage(m.id, Session.email);
+      if (!alive.current) return;
+      if (failure === null) void _load(true);
+      else toast(failure, { error: true });
+    },
+    [_load, alive],
+  );
+
+  const _menu = useCallback(
+    async (m: ChatMessage) => {
+      const items = menuItems(m, Session.can('can_delete_messages')).map((k) => MENU[k]);
+      if (items.length === 0) return;
+      const choice = await sheet({ items });
+      if (!alive.current) return;
+      switch (choice) {
+        case 'copy':
+          if (await clipboard.setText(m.text)) {
+            if (alive.current) toast('Текст скопирован');
+          } else if (alive.current) toast('Не удалось скопировать текст.', { error: true });
+          break;
+        case 'reply':
+          setReplyTarget(m);
+          break;
+        case 'open':
+          await _openFile(m);
+          break;
+        case 'delete':
+          await _delete(m);
+          break;
+      }
+    },
+    [_delete, _openFile, alive],
+  );
+
+  const _send = useCallback(async () => {
+    const body = state.current.text.trim();
+    if (body === '' || state.current.sending) return;
+    const replyId = state.current.replyTarget?.id ?? 0;
+    state.current.sending = true;
+    setSending(true);
+    setReplyTarget(null);
+    const failure = await Api.sendMessage(chatId, Session.email, body, replyId);
+    if (!alive.current) return;
+    state.current.sending = false;
+    setSending(false);
+    if (failure !== null) {
+      toast(failure, { error: true });
+      return;
+    }
+    setText('');
+    await _load(true);
+    if (alive.current) await _scrollToBottom();
+  }, [_load, _scrollToBottom, alive, chatId]);
+
+  const _attach = useCallback(async () => {
+    if (state.current.sending) return;
+    const att = await pickAttachment(alive);
+    if (att === null || !alive.current || state.current.sending) return;
+    state.current.sending = true;
+    setSending(true);
+    toast(`Отправляю «${att.name}»…`);
+    const caption = state.current.text.trim();
+    const failure = await Api.sendFile(chatId, Session.email, att.name, att.bytes, caption);
+    if (!alive.current) return;
+    state.current.sending = false;
+    setSending(false);
+    if (failure !== null) {
+      toast(failure, { error: true });
+      return;
+    }
+    setText('');
+    await _load(true);
+    if (alive.current) await _scrollToBottom();
+  }, [_load, _scrollToBottom, alive, chatId]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => (
+        <ChatTitle
+          chatId={chatId}
+          title={title}
+          group={group}
+          avatarVer={avatarVer}
+          peerEmail={peerEmail}
+          members={members.length}
+        />
+      ),
+    });
+  }, [avatarVer, chatId, group, members.length, navigation, peerEmail, title]);
+
+  const rows = useMemo(() => chatRows(messages, Session.email), [messages]);
+
+  const actions = useMemo<BubbleActions>(
+    () => ({
+      onMenu: (m) => void _menu(m),
+      onReply: (m) => setReplyTarget(m),
+      onQuote: (id) => void _jumpTo(id),
+      onOpenFile: (m) => void _openFile(m),
+      fileUrl,
+    }),
+    [_jumpTo, _menu, _openFile, fileUrl],
+  );
+
+  const renderRow = useCallback(
+    (item: ChatRow<ChatMessage>) => (
+      <ChatBubble
+        key={item.message.id}
+        row={item}
+        group={group}
+        highlighted={item.message.id === highlightedId}
+        actions={actions}
+      />
+    ),
+    [actions, group, highlightedId],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="chat.screen"
+    >
+      {error !== '' ? (
+        <ErrorStrip testID="chat.error" text={error} onRetry={() => void _load()} />
+      ) : null}
+      <View style={styles.body}>
+        {loading ? (
+          <View style={styles.center} testID="chat.loading">
+            <ActivityIndicator color={palette.accent} size="large" />
+          </View>
+        ) : rows.length === 0 ? (
+          <View style={styles.center}>
+            <Text style={styles.empty} testID="chat.empty">
+              {'Сообщений пока нет.\nНапишите первым.'}
+            </Text>
+          </View>
+        ) : (
+          <ChatMessageList
+            handle={list}
+            testID="chat.list"
+            rows={rows}
+            renderRow={renderRow}
+            extraData={highlightedId}
+          />
+        )}
+      </View>
+      <ChatComposer
+        text={text}
+        onText={setText}
+        sending={sending}
+        replyTarget={replyTarget}
+        onCancelReply={() => setReplyTarget(null)}
+        onAttach={() => void _attach()}
+        onSend={() => void _send()}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+/**
+ * The offset of the row at `row` (newest 0) reckoned from the built bubble
+ * nearest to it and the bubbles' mean height.
+ */
+function estimateOffset(list: ChatListHandle, row: number, rowOf: (id: number) => number): number {
+  let nearest: { index: number; start: number; length: number } | null = null;
+  let total = 0;
+  let count = 0;
+  for (const id of list.built) {
+    const place = list.placeOf(id);
+    if (!place) continue;
+    const b = { index: rowOf(id), ...place };
+    total += b.length;
+    count += 1;
+    if (!nearest || Math.abs(b.index - row) < Math.abs(nearest.index - row)) nearest = b;
+  }
+  if (!nearest) return list.offset;
+  const mean = total / count;
+  const target = nearest.start + (row - nearest.index) * mean - list.viewport / 2;
+  return Math.min(list.maxOffset, Math.max(0, target));
+}
+
+type TitleProps = {
+  chatId: number;
+  title: string;
+  group: boolean;
+  avatarVer: number;
+  peerEmail: string;
+  members: number;
+};
+
+function ChatTitle({ chatId, title, group, avatarVer, peerEmail, members }: TitleProps) {
+  return (
+    <View style={styles.titleBar} testID="chat.title">
+      {group ? (
+        <ZelmarAvatar
+          email=""
+          name={title}
+          size={34}
+          isGroup
+          chatId={chatId}
+          avatarVer={avatarVer}
+        />
+      ) : (
+        <ZelmarAvatar email={peerEmail} name={title} size={34} showOnline />
+      )}
+      <View style={styles.titleText}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="chat.title.text">
+          {title !== '' ? title : 'Переписка'}
+        </Text>
+        {group ? (
+          <Text style={styles.members} numberOfLines={1} testID="chat.title.members">
+            {membersLabel(members)}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: palette.muted, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  listContent: { paddingVertical: 8 },
+  titleBar: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  titleText: { marginLeft: 10, flexShrink: 1 },
+  title: { color: palette.text, fontSize: 18, fontWeight: font.semibold },
+  members: { color: palette.muted, fontSize: 12 },
+});

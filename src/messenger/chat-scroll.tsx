@@ -1,0 +1,294 @@
+// The conversation's message list, anchored at the bottom: offsets count
+// from the newest message (0 shows it at the bottom edge). The handle tells
+// a jump which bubbles are built right now and where they lie, and runs the
+// list's timed scrolls. Two list engines sit behind it; the benchmark picks
+// the one in use (`CHAT_LIST_ENGINE`).
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { ChatMessage } from '@/messenger/chat-data';
+import { easeOut, type ChatRow } from '@/messenger/chat-rows';
+
+export type ChatListEngine = 'flat' | 'flash';
+
+/** The engine measured faster for long conversations in `npm run bench`. */
+export const CHAT_LIST_ENGINE: ChatListEngine =
+  process.env.EXPO_PUBLIC_CHAT_LIST_ENGINE === 'flat' ? 'flat' : 'flash';
+
+/** FlatList's settings: inverted, so the newest row (index 0) sits at the bottom. */
+export const CHAT_FLAT_LIST_PROPS = {
+  inverted: true,
+  initialNumToRender: 14,
+  maxToRenderPerBatch: 10,
+  updateCellsBatchingPeriod: 30,
+  windowSize: 9,
+  scrollEventThrottle: 16,
+  keyboardShouldPersistTaps: 'handled',
+  keyboardDismissMode: 'on-drag',
+  removeClippedSubviews: false,
+} as const;
+
+/** FlashList's settings: rows oldest first, drawn from the bottom. */
+export const CHAT_FLASH_LIST_PROPS = {
+  maintainVisibleContentPosition: {
+    startRenderingFromBottom: true,
+    autoscrollToBottomThreshold: 0.2,
+    animateAutoScrollToBottom: false,
+  },
+  drawDistance: 400,
+  scrollEventThrottle: 16,
+  keyboardShouldPersistTaps: 'handled',
+  keyboardDismissMode: 'on-drag',
+} as const;
+
+type Row = ChatRow<ChatMessage>;
+
+/** Where a laid-out row lies: its near edge's distance from the bottom start, and its height. */
+export type RowPlace = { start: number; length: number };
+
+/** The scroll state of one conversation list. */
+export class ChatListHandle {
+  /** Ids of the bubbles built right now. */
+  readonly built = new Set<number>();
+  /** Scroll offset from the bottom. */
+  offset = 0;
+  content = 0;
+  viewport = 0;
+  private flat: FlatList<Row> | null = null;
+  private flash: FlashListRef<Row> | null = null;
+  private readonly cells = new Map<number, { y: number; height: number }>();
+  private indexOfId: (id: number) => number = () => -1;
+  private animation = 0;
+
+  constructor(readonly engine: ChatListEngine = CHAT_LIST_ENGINE) {}
+
+  readonly attachFlat = (list: FlatList<Row> | null) => {
+    this.flat = list;
+  };
+  readonly attachFlash = (list: FlashListRef<Row> | null) => {
+    this.flash = list;
+  };
+
+  /** The FlashList rows run oldest first; this finds a message's row there. */
+  setIndexOf(indexOf: (id: number) => number): void {
+    this.indexOfId = indexOf;
+  }
+
+  get hasPosition(): boolean {
+    return (this.flat !== null || this.flash !== null) && this.viewport > 0;
+  }
+
+  get maxOffset(): number {
+    return Math.max(0, this.content - this.viewport);
+  }
+
+  placeOf(id: number): RowPlace | null {
+    if (!this.built.has(id)) return null;
+    if (this.engine === 'flat') {
+      const cell = this.cells.get(id);
+      return cell ? { start: cell.y, length: cell.height } : null;
+    }
+    const index = this.indexOfId(id);
+    const layout = index < 0 ? undefined : this.flash?.getLayout(index);
+    if (!layout) return null;
+    return { start: this.content - (layout.y + layout.height), length: layout.height };
+  }
+
+  private scrollRaw(offset: number): void {
+    const o = Math.max(0, offset);
+    if (this.flat) this.flat.scrollToOffset({ offset: o, animated: false });
+    else this.flash?.scrollToOffset({ offset: Math.max(0, this.maxOffset - o), animated: false });
+    this.offset = o;
+  }
+
+  jump(offset: number): void {
+    this.animation += 1;
+    this.scrollRaw(offset);
+  }
+
+  /** Scrolls to `target` over `ms` with an ease-out curve; resolves when done or overtaken. */
+  scrollTo(target: number, ms: number): Promise<void> {
+    const run = ++this.animation;
+    const from = this.offset;
+    const started = now();
+    return new Promise((resolve) => {
+      const step = () => {
+        if (run !== this.animation || !this.hasPosition) return resolve();
+        const t = ms <= 0 ? 1 : (now() - started) / ms;
+        this.scrollRaw(from + (target - from) * easeOut(t));
+        if (t >= 1) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  }
+
+  stop(): void {
+    this.animation += 1;
+    this.flat = null;
+    this.flash = null;
+  }
+
+  readonly onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (this.engine === 'flat') {
+      this.offset = contentOffset.y;
+      return;
+    }
+    if (contentSize.height > 0) this.content = contentSize.height;
+    if (layoutMeasurement.height > 0) this.viewport = layoutMeasurement.height;
+    this.offset = Math.max(0, this.maxOffset - contentOffset.y);
+  };
+  readonly onContentSizeChange = (_w: number, h: number) => {
+    this.content = h;
+  };
+  readonly onLayout = (e: LayoutChangeEvent) => {
+    this.viewport = e.nativeEvent.layout.height;
+  };
+
+  /** A FlatList cell's place, from its own layout. */
+  cellLaidOut(id: number, y: number, height: number): void {
+    this.cells.set(id, { y, height });
+  }
+  cellDropped(id: number): void {
+    this.cells.delete(id);
+  }
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+const HandleContext = createContext<ChatListHandle | null>(null);
+
+/** Marks the bubble of `id` as built while the calling component is mounted. */
+export function useBuiltMark(id: number): void {
+  const handle = useContext(HandleContext);
+  useEffect(() => {
+    if (!handle) return;
+    handle.built.add(id);
+    return () => {
+      handle.built.delete(id);
+    };
+  }, [handle, id]);
+}
+
+type CellProps = {
+  item: Row;
+  index: number;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (e: LayoutChangeEvent) => void;
+  children?: ReactNode;
+};
+
+/** FlatList's cell: besides the engine's own bookkeeping it tells the handle where it lies. */
+function FlatCell({ item, style, onLayout, children, index: _index, ...rest }: CellProps) {
+  const handle = useContext(HandleContext);
+  const id = item.message.id;
+  useEffect(() => () => handle?.cellDropped(id), [handle, id]);
+  const layout = useMemo(
+    () => (e: LayoutChangeEvent) => {
+      const { y, height } = e.nativeEvent.layout;
+      handle?.cellLaidOut(id, y, height);
+      onLayout?.(e);
+    },
+    [handle, id, onLayout],
+  );
+  return (
+    <View {...rest} style={style} onLayout={layout}>
+      {children}
+    </View>
+  );
+}
+
+type ListProps = {
+  handle: ChatListHandle;
+  /** Newest first. */
+  rows: readonly Row[];
+  renderRow: (row: Row) => ReactElement;
+  extraData: unknown;
+  testID: string;
+};
+
+const keyOf = (row: Row) => String(row.message.id);
+
+/** The message list on the chosen engine, starting at the newest message. */
+export const ChatMessageList = memo(function ChatMessageList({
+  handle,
+  rows,
+  renderRow,
+  extraData,
+  testID,
+}: ListProps) {
+  const oldestFirst = useMemo(
+    () => (handle.engine === 'flash' ? [...rows].reverse() : rows),
+    [handle.engine, rows],
+  );
+  const ids = useRef(new Map<number, number>());
+  useLayoutEffect(() => {
+    const map = new Map<number, number>();
+    oldestFirst.forEach((r, i) => map.set(r.message.id, i));
+    ids.current = map;
+    handle.setIndexOf((id) => ids.current.get(id) ?? -1);
+  }, [handle, oldestFirst]);
+
+  const content =
+    handle.engine === 'flat' ? (
+      <FlatList
+        {...CHAT_FLAT_LIST_PROPS}
+        ref={handle.attachFlat}
+        testID={testID}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => renderRow(item)}
+        extraData={extraData}
+        CellRendererComponent={FlatCell}
+        onScroll={handle.onScroll}
+        onContentSizeChange={handle.onContentSizeChange}
+        onLayout={handle.onLayout}
+        contentContainerStyle={styles.content}
+      />
+    ) : (
+      <FlashList
+        {...CHAT_FLASH_LIST_PROPS}
+        ref={handle.attachFlash}
+        testID={testID}
+        data={oldestFirst}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => renderRow(item)}
+        extraData={extraData}
+        initialScrollIndex={oldestFirst.length > 0 ? oldestFirst.length - 1 : undefined}
+        onScroll={handle.onScroll}
+        onContentSizeChange={handle.onContentSizeChange}
+        onLayout={handle.onLayout}
+        contentContainerStyle={styles.content}
+      />
+    );
+  return <HandleContext.Provider value={handle}>{content}</HandleContext.Provider>;
+});
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 8 },
+});

@@ -1,0 +1,159 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { createValueBox } from '@/lib/observable';
+import { font, palette, withOpacity } from '@/ui/theme';
+import { MaterialIcons, type IconName } from '@/ui/icons';
+
+export type SheetItem = {
+  /** What `sheet` resolves with when this row is tapped; also its testID `sheet.item.<key>`. */
+  key: string;
+  label: string;
+  icon: IconName;
+  /** Destructive rows are written in red. */
+  danger?: boolean;
+};
+
+export type SheetOptions = {
+  title?: string;
+  items: readonly SheetItem[];
+};
+
+type Open = { id: number; opts: SheetOptions; resolve: (key: string | null) => void };
+
+const openSheet = createValueBox<Open | null>(null);
+let nextId = 1;
+
+const SLIDE_MS = 220;
+
+function settle(id: number, key: string | null): void {
+  const open = openSheet.get();
+  if (!open || open.id !== id) return;
+  const { resolve } = open;
+  openSheet.set(null);
+  resolve(key);
+}
+
+/**
+ * Offers a choice of rows in a sheet that slides up from the bottom edge and
+ * resolves with the key of the tapped row. A tap on the backdrop, the back
+ * key, or another sheet taking its place resolve null.
+ */
+export function sheet(opts: SheetOptions): Promise<string | null> {
+  const open = openSheet.get();
+  if (open) settle(open.id, null);
+  return new Promise<string | null>((resolve) => {
+    openSheet.set({ id: nextId++, opts, resolve });
+  });
+}
+
+/** Closes an open sheet as if dismissed (its caller gets null). */
+export function dismissSheet(): void {
+  const open = openSheet.get();
+  if (open) settle(open.id, null);
+}
+
+/** Mounted once at the root, above the screens. */
+export function SheetHost() {
+  const shown = useSyncExternalStore(openSheet.subscribe, openSheet.get);
+  if (!shown) return null;
+  return <SheetView key={shown.id} id={shown.id} opts={shown.opts} />;
+}
+
+function SheetView({ id, opts }: { id: number; opts: SheetOptions }) {
+  const insets = useSafeAreaInsets();
+  const [shownFor] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const slide = Animated.timing(shownFor, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [shownFor]);
+
+  const translateY = shownFor.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  const dismiss = () => settle(id, null);
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <View style={styles.layer}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: shownFor }]}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={dismiss}
+            accessibilityLabel="Закрыть"
+            testID="sheet.backdrop"
+          />
+        </Animated.View>
+        <Animated.View
+          testID="sheet"
+          style={[styles.sheet, { paddingBottom: insets.bottom + 8, transform: [{ translateY }] }]}
+        >
+          <View style={styles.handle} />
+          {opts.title ? (
+            <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+              {opts.title}
+            </Text>
+          ) : null}
+          {opts.items.map((item) => (
+            <Pressable
+              key={item.key}
+              testID={`sheet.item.${item.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={item.label}
+              onPress={() => settle(id, item.key)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <MaterialIcons name={item.icon} size={24} color={palette.accent} />
+              <Text style={[styles.label, item.danger && styles.danger]}>{item.label}</Text>
+            </Pressable>
+          ))}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: withOpacity(palette.black, 0.5) },
+  sheet: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 38,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.border,
+    marginBottom: 8,
+  },
+  title: {
+    color: palette.muted,
+    fontSize: 14,
+    fontWeight: font.semibold,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 52,
+    paddingHorizontal: 20,
+  },
+  pressed: { backgroundColor: withOpacity(palette.white, 0.06) },
+  label: { color: palette.text, fontSize: 16, flexShrink: 1 },
+  danger: { color: palette.accent },
+});
