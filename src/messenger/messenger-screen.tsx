@@ -138,7 +138,12 @@ export function MessengerScreen({ navigation }: Props) {
       }
       if (id < 1 || !alive.current) return;
       chatOpen.current = true;
-      navigation.push('Chat', { chatId: id, title, isGroup });
+      navigation.push(
+        'Chat',
+        peerEmail === ''
+          ? { chatId: id, title, isGroup }
+          : { chatId: id, title, isGroup, peerEmail },
+      );
     },
     [alive, navigation],
   );
