@@ -123,8 +123,18 @@ test('a message moves the chat up for the colleague with its badge, and the home
     const row = `messenger.row.chat.${chatId}`;
     const count = async () => Number(await textOf(byId(colleague, `${row}.badge`)));
     const unreadBefore = await count();
+
+    // The buyer writes in the conversation itself.
+    await openMessenger(buyer);
+    await byId(buyer, row).click();
+    await visible(byId(buyer, 'chat.composer.input'));
+    await byId(buyer, 'chat.composer.input').fill('Ворота северные, как обычно.');
+    const sent = buyer.waitForResponse(
+      (r) => new URL(r.url()).pathname === `/chats/${chatId}/send`,
+    );
+    await byId(buyer, 'chat.composer.send').click();
+    await sent;
     const sentAt = Date.now();
-    await send(buyer, stack, chatId, BUYER, 'Ворота северные, как обычно.');
     await eventually(
       'the chat at the top with the new message and one more unread',
       async () =>
@@ -201,18 +211,30 @@ test('a colleague never written to opens through open-direct', async (t) => {
   await onPhone(t, stack.browser, async (page) => {
     await loginToHome(page, stack, BUYER, demo(stack.server));
     await openMessenger(page);
+    const opens: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/chats/open-direct') opens.push(r.postData() ?? '');
+    });
     const opened = page.waitForResponse((r) => new URL(r.url()).pathname === '/chats/open-direct');
     await byId(page, `messenger.row.contact.${COLLEAGUE}`).click();
     const reply = (await (await opened).json()) as { ok: boolean; chatId: number };
     assert.equal(reply.ok, true);
     assert.ok(reply.chatId > 0);
-    await eventually('the conversation', () => new URL(page.url()).pathname.endsWith('/chat'));
-    // the new conversation is listed once the list shows again
+    assert.deepEqual(JSON.parse(opens[0]), { actorEmail: BUYER, email: COLLEAGUE });
+    await visible(byId(page, 'chat.screen'));
+    assert.ok(new URL(page.url()).pathname.endsWith('/chat'), page.url());
+    assert.equal(await textOf(byId(page, 'chat.title.text')), 'Ольга Павлова');
+
+    // Back on the list, reloaded: still never written to, so still under the
+    // colleagues, but now with its chat, which the next tap opens directly.
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/chats');
     await page.goBack();
-    await visible(byId(page, 'messenger.list'));
-    await eventually('the colleague among the conversations', async () =>
-      (await listed(page)).includes(`row.contact.${COLLEAGUE}`),
-    );
+    await reloaded;
+    const rows = await listed(page);
+    assert.ok(rows.indexOf(`row.contact.${COLLEAGUE}`) > rows.indexOf('section.colleagues'));
+    await byId(page, `messenger.row.contact.${COLLEAGUE}`).click();
+    await visible(byId(page, 'chat.screen'));
+    assert.equal(opens.length, 1);
   });
 });
 
