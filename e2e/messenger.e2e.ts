@@ -261,6 +261,9 @@ test('the error strip while the server is down; "Повторить" brings the 
       const strip = await visible(byId(page, 'messenger.error.text'));
       assert.equal(await textOf(strip), 'Нет связи с сервером. Проверьте интернет.');
       assert.equal(await textOf(byId(page, 'messenger.empty.text')), 'Переписок пока нет');
+      await page.screenshot({
+        path: resolve(__dirname, '..', 'e2e-artifacts', 'chat-list-error.png'),
+      });
 
       await byId(page, 'messenger.error.retry').click();
       await visible(byId(page, 'messenger.error.text'));
