@@ -29,6 +29,12 @@ export type ZelmarListProps<T> = {
   onRefresh?: () => Promise<unknown>;
   /** Shown in place of the rows when there are none. */
   empty?: ReactNode;
+  /**
+   * How many screen heights of rows are kept drawn around the visible ones
+   * (default 3). Lists filtered per keystroke draw less: every row a filter
+   * brings in is drawn before the next frame.
+   */
+  windowScreens?: number;
   testID?: string;
 };
 
@@ -39,6 +45,7 @@ export function ZelmarList<T>({
   heightOf,
   onRefresh,
   empty,
+  windowScreens = 3,
   testID,
 }: ZelmarListProps<T>) {
   const insets = useSafeAreaInsets();
@@ -87,7 +94,7 @@ export function ZelmarList<T>({
       getItemLayout={layout}
       initialNumToRender={12}
       maxToRenderPerBatch={8}
-      windowSize={3}
+      windowSize={windowScreens}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[{ paddingBottom: insets.bottom }, isEmpty && styles.grow]}
       ListEmptyComponent={empty ? <View style={styles.empty}>{empty}</View> : null}
