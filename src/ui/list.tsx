@@ -57,9 +57,10 @@ export function ZelmarList<T>({
     setRefreshing(true);
     try {
       await onRefresh();
-    } finally {
-      if (alive.current) setRefreshing(false);
+    } catch {
+      // the screen shows its own failures; the spinner just stops
     }
+    if (alive.current) setRefreshing(false);
   }, [onRefresh, alive]);
 
   const render = useCallback<ListRenderItem<T>>(({ item }) => renderItem(item), [renderItem]);
