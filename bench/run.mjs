@@ -185,12 +185,13 @@ report(
 
 // A 25 MB attachment to the JSON text that goes on the wire: Base64 and the
 // body's serialisation, as the send-file request does it; median of runs.
-const { sendFileBody } = await tsImport('../src/messenger/chat-data.ts', import.meta.url);
+const { sendFileBodyText } = await tsImport('../src/messenger/send-file-body.ts', import.meta.url);
+const { bytesToBase64 } = await tsImport('../src/lib/base64.ts', import.meta.url);
 const fileBytes = new Uint8Array(25 * MiB).map((_, i) => (i * 131) & 255);
 const fileTimes = [];
 for (let i = 0; i < 7; i++) {
   const t = performance.now();
-  JSON.stringify(sendFileBody('buyer@zelmar.example', 'Счёт.pdf', fileBytes, 'подпись'));
+  sendFileBodyText('buyer@zelmar.example', 'Счёт.pdf', bytesToBase64(fileBytes), 'подпись');
   fileTimes.push(performance.now() - t);
 }
 report('25 MB file to its JSON body', median(fileTimes), budgets.fileBodyMs, ms);

@@ -3,7 +3,7 @@
 // form ("" when absent or null), an integer goes through `_asInt`, a yes/no
 // is yes only for the literal true. No request throws; each failure is the
 // value its caller expects.
-import { base64Of } from '@/net/base64';
+import { fileBase64 } from '@/lib/file-base64';
 import {
   _asInt,
   _netText,
@@ -13,11 +13,14 @@ import {
   isOk,
   postAndForget,
   postJson,
+  postJsonText,
   textOf,
   type Json,
   type JsonObject,
 } from '@/net/envelope';
 import { serverUrl } from '@/net/http';
+
+import { sendFileBodyText } from './send-file-body';
 
 const IMAGE_EXTS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp']);
 
@@ -343,16 +346,6 @@ export function sendMessage(
   return _postOk(`/chats/${id(chatId)}/send`, body);
 }
 
-/** The send-file body, its four texts in this order. */
-export function sendFileBody(
-  email: string,
-  fileName: string,
-  bytes: Uint8Array,
-  text: string,
-): { actorEmail: string; fileName: string; base64: string; text: string } {
-  return { actorEmail: email, fileName, base64: base64Of(bytes), text };
-}
-
 /** null on success, else the user's text. The whole file travels in the JSON body. */
 export async function sendFile(
   chatId: number,
@@ -362,8 +355,8 @@ export async function sendFile(
   text: string,
 ): Promise<string | null> {
   try {
-    const body = sendFileBody(email, fileName, bytes, text);
-    const { json } = await postJson(`/chats/${id(chatId)}/send-file`, body, 120_000);
+    const body = sendFileBodyText(email, fileName, await fileBase64(bytes), text);
+    const { json } = await postJsonText(`/chats/${id(chatId)}/send-file`, body, 120_000);
     if (isOk(json)) return null;
     return _fileErrorText(textOf(json.error));
   } catch (e) {
