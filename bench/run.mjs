@@ -1,7 +1,7 @@
 // `npm run bench`: what the app costs a phone at this stage.
 //  - the web bundle: JavaScript (raw and gzip) and everything in dist/;
 //  - the request layer in Node: windows-1251 and JSON decoding of large
-//    replies, amounts read from formatted text;
+//    replies, amounts read from formatted text, a 25 MB file to its body;
 //  - cold start: a fresh browser profile opening /app/ at phone size with the
 //    CPU slowed 4x, until the login form is painted; the median of a few runs.
 // Each figure is printed beside its budget; any figure over budget fails the run.
@@ -23,6 +23,7 @@ const budgets = {
   decodeCp1251MsPerMiB: 20,
   decodeJsonMsPerMiB: 25,
   asDoubleNsPerValue: 3000,
+  fileBodyMs: 400,
 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const cpuSlowdown = 4;
@@ -176,6 +177,19 @@ report(
   budgets.asDoubleNsPerValue,
   (n) => `${n.toFixed(0)} ns`,
 );
+
+// A 25 MB attachment to the JSON text that goes on the wire: Base64 and the
+// body's serialisation, as the send-file request does it; median of runs.
+const { sendFileBodyText } = await tsImport('../src/messenger/chat-data.ts', import.meta.url);
+const { bytesToBase64 } = await tsImport('../src/lib/base64.ts', import.meta.url);
+const fileBytes = new Uint8Array(25 * MiB).map((_, i) => (i * 131) & 255);
+const fileTimes = [];
+for (let i = 0; i < 7; i++) {
+  const t = performance.now();
+  sendFileBodyText('buyer@zelmar.example', 'Счёт.pdf', bytesToBase64(fileBytes), 'подпись');
+  fileTimes.push(performance.now() - t);
+}
+report('25 MB file to its JSON body', median(fileTimes), budgets.fileBodyMs, ms);
 
 const executablePath = findChromium();
 if (!executablePath) {

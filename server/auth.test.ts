@@ -179,8 +179,10 @@ test('passwords are stored as salted scrypt hashes, never in clear text', async 
     // Same password, different salt: the stored forms differ.
     expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
     // Nothing in the database files (main file, journal) holds the password.
-    for (const file of readdirSync(dir)) {
-      const bytes = readFileSync(join(dir, file));
+    const dbFiles = readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile());
+    expect(dbFiles.length).toBeGreaterThan(0);
+    for (const { name } of dbFiles) {
+      const bytes = readFileSync(join(dir, name));
       expect(bytes.includes(Buffer.from(secret, 'utf8'))).toBe(false);
     }
   } finally {

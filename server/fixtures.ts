@@ -33,6 +33,10 @@ export interface Fixtures {
   setAvatar(email: string, version: number | null): void;
   /** The same for a group chat's photo. */
   setGroupAvatar(chatId: number, version: number | null): void;
+  /** A message from `authorEmail` (who must be a member); returns its id. Publishes "chats-updated". */
+  postMessage(chatId: number, authorEmail: string, text: string, replyTo?: number): number;
+  /** The direct chat of two people, made when absent. */
+  directChatId(a: string, b: string): number;
   /** Id of a group chat by its title, or null. */
   groupIdByTitle(title: string): number | null;
   /** Forgets everyone's presence. Publishes "presence-updated" when someone was online. */
@@ -163,6 +167,26 @@ export function createFixtures(ctx: ServerContext): Fixtures {
         );
       }
       ctx.publish('avatars-updated');
+    },
+    postMessage(chatId, authorEmail, text, replyTo) {
+      const author = mustUser(authorEmail);
+      if (!chats.isMember(chatId, author.id))
+        throw new Error(`${authorEmail} is not a member of chat ${chatId}`);
+      const id = chats.postMessage({
+        chatId,
+        authorId: author.id,
+        text,
+        at: ctx.clock(),
+        replyTo: replyTo ?? null,
+      });
+      ctx.publish('chats-updated');
+      return id;
+    },
+    directChatId(a, b) {
+      const ua = mustUser(a);
+      const ub = mustUser(b);
+      if (ua.id === ub.id) throw new Error('a direct chat needs two people');
+      return chats.directChat(ua.id, ub.id, ctx.clock());
     },
     groupIdByTitle(title) {
       return groupByTitle.get(title)?.id ?? null;

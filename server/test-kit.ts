@@ -23,8 +23,16 @@ async function answer(res: Response): Promise<Answer> {
   return { status: res.status, headers: res.headers, json };
 }
 
+/** A fresh seeded server in memory; the long archive group only when asked for. */
 export function startServer(opts: Partial<CreateServerOptions> = {}): Promise<StandInServer> {
-  return createServer({ dbPath: ':memory:', port: 0, seed: true, webRoot: null, ...opts });
+  return createServer({
+    dbPath: ':memory:',
+    port: 0,
+    seed: true,
+    seedArchive: false,
+    webRoot: null,
+    ...opts,
+  });
 }
 
 /** POSTs a value as JSON, or a string exactly as given. */

@@ -1,14 +1,12 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
-import { emailSchema, fail, findActor, isFailure } from '../http-kit';
+import { emailSchema, fail, fileBodyLimit, findActor, isFailure } from '../http-kit';
 import type { ChatRow } from '../store/chats';
 import type { User } from '../store/users';
 
 /** A sent file decoded may be at most 25 MB. */
 export const MAX_FILE_BYTES = 26_214_400;
-/** The send-file body: the file as Base64 (about 33.4 MB) plus the other fields. */
-export const FILE_BODY_LIMIT = 36 * 1024 * 1024;
 const SEARCH_LIMIT = 50;
 
 const idParam = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
@@ -312,51 +310,47 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post<{
     Params: ChatParams;
     Body: { actorEmail: string; fileName: string; base64: string; text?: string };
-  }>(
-    '/chats/:id/send-file',
-    { schema: sendFileSchema, bodyLimit: FILE_BODY_LIMIT },
-    async (req, reply) => {
-      const actor = findActor(ctx, req.body.actorEmail);
-      if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-      const chat = memberChat(req.params.id, actor);
-      if (!chat) return fail(reply, 403, 'not_member');
-      const b64 = req.body.base64;
-      if (b64 === '') return fail(reply, 400, 'empty_file');
-      // Told from the length before decoding anything.
-      if (b64.length % 4 === 0 && decodedLength(b64) > MAX_FILE_BYTES)
-        return fail(reply, 413, 'too_large');
-      const bytes = decodeStrictBase64(b64);
-      if (!bytes) return fail(reply, 400, 'bad_base64');
-      if (bytes.length === 0) return fail(reply, 400, 'empty_file');
-      if (bytes.length > MAX_FILE_BYTES) return fail(reply, 413, 'too_large');
+  }>('/chats/:id/send-file', { schema: sendFileSchema, ...fileBodyLimit }, async (req, reply) => {
+    const actor = findActor(ctx, req.body.actorEmail);
+    if (isFailure(actor)) return fail(reply, actor.status, actor.error);
+    const chat = memberChat(req.params.id, actor);
+    if (!chat) return fail(reply, 403, 'not_member');
+    const b64 = req.body.base64;
+    if (b64 === '') return fail(reply, 400, 'empty_file');
+    // Told from the length before decoding anything.
+    if (b64.length % 4 === 0 && decodedLength(b64) > MAX_FILE_BYTES)
+      return fail(reply, 413, 'too_large');
+    const bytes = decodeStrictBase64(b64);
+    if (!bytes) return fail(reply, 400, 'bad_base64');
+    if (bytes.length === 0) return fail(reply, 400, 'empty_file');
+    if (bytes.length > MAX_FILE_BYTES) return fail(reply, 413, 'too_large');
 
-      const at = ctx.clock();
-      let id: number;
-      try {
-        id = ctx.db.transaction(() => {
-          const fileId = chats.addFile({
-            chatId: chat.id,
-            name: req.body.fileName,
-            size: bytes.length,
-            at,
-          });
-          ctx.files.write(fileId, bytes);
-          return chats.postMessage({
-            chatId: chat.id,
-            authorId: actor.id,
-            text: (req.body.text ?? '').trim(),
-            at,
-            fileId,
-          });
-        })();
-      } catch (err) {
-        console.error('file not stored:', err instanceof Error ? err.message : String(err));
-        return fail(reply, 500, 'disk_write_failed');
-      }
-      publishChats(ctx);
-      return reply.send({ ok: true, id });
-    },
-  );
+    const at = ctx.clock();
+    let id: number;
+    try {
+      id = ctx.db.transaction(() => {
+        const fileId = chats.addFile({
+          chatId: chat.id,
+          name: req.body.fileName,
+          size: bytes.length,
+          at,
+        });
+        ctx.files.write(fileId, bytes);
+        return chats.postMessage({
+          chatId: chat.id,
+          authorId: actor.id,
+          text: (req.body.text ?? '').trim(),
+          at,
+          fileId,
+        });
+      })();
+    } catch (err) {
+      console.error('file not stored:', err instanceof Error ? err.message : String(err));
+      return fail(reply, 500, 'disk_write_failed');
+    }
+    publishChats(ctx);
+    return reply.send({ ok: true, id });
+  });
 
   app.get<{ Params: ChatParams & { fileId: string }; Querystring: { email?: string } }>(
     '/chats/:id/file/:fileId',

@@ -52,6 +52,15 @@ export function imageViewOptions({ route }: Props): NativeStackNavigationOptions
   };
 }
 
+const TOOLTIP = 'Открыть в галерее';
+
+/** In a browser the element is the DOM node: the tooltip is its title attribute. */
+function withTooltip(el: unknown): void {
+  if (Platform.OS !== 'web' || el === null || typeof el !== 'object') return;
+  const node = el as { setAttribute?: (name: string, value: string) => void };
+  node.setAttribute?.('title', TOOLTIP);
+}
+
 function OpenElsewhere({ url, title }: { url: string; title: string }) {
   const alive = useAlive();
   const open = async () => {
@@ -62,9 +71,8 @@ function OpenElsewhere({ url, title }: { url: string; title: string }) {
     <Pressable
       testID="image-view.open"
       accessibilityRole="button"
-      accessibilityLabel="Открыть в галерее"
-      // The browser's tooltip; react-native-web passes it through as the title attribute.
-      {...(Platform.OS === 'web' ? { title: 'Открыть в галерее' } : null)}
+      accessibilityLabel={TOOLTIP}
+      ref={withTooltip}
       hitSlop={8}
       onPress={() => void open()}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
@@ -184,11 +192,9 @@ export function ImageViewScreen({ navigation, route }: Props) {
           onLayout={onLayout}
           accessibilityRole="image"
           accessibilityLabel={title}
-          accessibilityValue={{
-            min: MIN_SCALE * 100,
-            max: MAX_SCALE * 100,
-            now: Math.round(shownScale * 100),
-          }}
+          aria-valuemin={MIN_SCALE * 100}
+          aria-valuemax={MAX_SCALE * 100}
+          aria-valuenow={Math.round(shownScale * 100)}
           {...wheelProps}
         >
           <Animated.View style={[StyleSheet.absoluteFill, { transform: control.transform }]}>

@@ -42,8 +42,8 @@ test('a double tap zooms in towards the point, a second one back to the fitted p
 });
 
 test.each([
-  [-120, 1.27],
-  [120, 0.79],
+  [-120, 1.49],
+  [120, 0.67],
   [0, 1],
   [Number.NaN, 1],
 ])('wheel delta %p scales by about %p', (delta, factor) => {

@@ -46,8 +46,8 @@ export function doubleTap(z: Zoom, at: Point, size: Size): Zoom {
   return zoomAt(z, DOUBLE_TAP_SCALE / z.scale, at, size);
 }
 
-/** The factor of one mouse-wheel turn: up (negative delta) zooms in. One notch (120) is about 1.27×. */
+/** The factor of one mouse-wheel turn: up (negative delta) zooms in. One notch (120) is about 1.5×. */
 export function wheelFactor(deltaY: number): number {
   if (!Number.isFinite(deltaY)) return 1;
-  return Math.exp(-deltaY / 500);
+  return Math.exp(-deltaY / 300);
 }

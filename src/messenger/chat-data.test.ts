@@ -12,6 +12,7 @@ import {
   ReplyShapeError,
   _fileErrorText,
   chatFileUrl,
+  sendFileBodyText,
 } from './chat-data';
 
 describe('field reading', () => {
@@ -246,4 +247,19 @@ test('a file address is the origin and the two ids, without the user', () => {
   } finally {
     Config.serverOrigin = origin;
   }
+});
+
+test.each([
+  ['Счёт "№ 5".pdf', 'подпись\nв две строки'],
+  ['a\\b\u2028.txt', ''],
+])('the send-file body text is the JSON of its four fields in order (%j)', (fileName, text) => {
+  const body = sendFileBodyText('buyer@zelmar.example', fileName, 'AQID+g==', text);
+  const parsed: unknown = JSON.parse(body);
+  expect(parsed).toEqual({
+    actorEmail: 'buyer@zelmar.example',
+    fileName,
+    base64: 'AQID+g==',
+    text,
+  });
+  expect(Object.keys(parsed as object)).toEqual(['actorEmail', 'fileName', 'base64', 'text']);
 });

@@ -3,7 +3,7 @@
 // form ("" when absent or null), an integer goes through `_asInt`, a yes/no
 // is yes only for the literal true. No request throws; each failure is the
 // value its caller expects.
-import { base64Of } from '@/net/base64';
+import { fileBase64 } from '@/lib/file-base64';
 import {
   _asInt,
   _netText,
@@ -13,6 +13,7 @@ import {
   isOk,
   postAndForget,
   postJson,
+  postJsonText,
   textOf,
   type Json,
   type JsonObject,
@@ -343,6 +344,21 @@ export function sendMessage(
   return _postOk(`/chats/${id(chatId)}/send`, body);
 }
 
+/**
+ * The send-file body, its four texts in this order, as JSON text. Base64
+ * digits need no escaping, so the file's text is placed as it is rather than
+ * scanned again by JSON.stringify.
+ */
+export function sendFileBodyText(
+  email: string,
+  fileName: string,
+  base64: string,
+  text: string,
+): string {
+  const j = JSON.stringify;
+  return `{"actorEmail":${j(email)},"fileName":${j(fileName)},"base64":"${base64}","text":${j(text)}}`;
+}
+
 /** null on success, else the user's text. The whole file travels in the JSON body. */
 export async function sendFile(
   chatId: number,
@@ -352,8 +368,8 @@ export async function sendFile(
   text: string,
 ): Promise<string | null> {
   try {
-    const body = { actorEmail: email, fileName, base64: base64Of(bytes), text };
-    const { json } = await postJson(`/chats/${id(chatId)}/send-file`, body, 120_000);
+    const body = sendFileBodyText(email, fileName, await fileBase64(bytes), text);
+    const { json } = await postJsonText(`/chats/${id(chatId)}/send-file`, body, 120_000);
     if (isOk(json)) return null;
     return _fileErrorText(textOf(json.error));
   } catch (e) {

@@ -204,6 +204,16 @@ export async function postJson(
   return { status: r.status, json: _decode(r.text) };
 }
 
+/** POST a body already written as JSON text; otherwise as `postJson`. */
+export async function postJsonText(
+  path: string,
+  bodyText: string,
+  timeoutMs: number,
+): Promise<Exchange> {
+  const r = await httpRequest({ method: 'POST', path, bodyText, timeoutMs });
+  return { status: r.status, json: _decode(r.text) };
+}
+
 /** POST whose reply is not read; every failure is ignored. */
 export async function postAndForget(
   path: string,

@@ -12,6 +12,12 @@ export type HttpRequest = {
   /** Begins with "/"; may carry a query. */
   path: string;
   body?: unknown;
+  /**
+   * The body as JSON text already written, in place of `body`: a 25 MB file's
+   * Base64 inside a JSON text would otherwise be scanned once more by
+   * JSON.stringify.
+   */
+  bodyText?: string;
   /** Limit on the whole exchange, from sending until the complete reply. */
   timeoutMs: number;
   charset?: CharsetRule;
@@ -64,7 +70,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   if (req.method === 'POST') {
     init.headers = { 'Content-Type': 'application/json' };
     try {
-      init.body = JSON.stringify(req.body ?? {});
+      init.body = req.bodyText ?? JSON.stringify(req.body ?? {});
     } catch (e) {
       throw new NetError('other', e);
     }

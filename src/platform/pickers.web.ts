@@ -12,10 +12,6 @@ const CHOICES: Record<MediaSource | 'file', Choice> = {
   file: { accept: '', capture: false },
 };
 
-// Browsers without the input's cancel event: a chooser closed without a file
-// is noticed when the page gets the focus back and no file came shortly after.
-const FOCUS_GRACE_MS = 1_000;
-
 /** Opens the chooser and resolves with the chosen file, or null when closed without one. */
 export function chooseFile(choice: Choice): Promise<File | null> {
   return new Promise<File | null>((resolve) => {
@@ -26,22 +22,16 @@ export function chooseFile(choice: Choice): Promise<File | null> {
     input.style.display = 'none';
     input.setAttribute('data-testid', 'file-chooser');
     let done = false;
-    let focusTimer: ReturnType<typeof setTimeout> | undefined;
     const finish = (file: File | null) => {
       if (done) return;
       done = true;
-      clearTimeout(focusTimer);
-      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
-    const onFocus = () => {
-      clearTimeout(focusTimer);
-      focusTimer = setTimeout(() => finish(input.files?.[0] ?? null), FOCUS_GRACE_MS);
-    };
+    // A chooser closed without a file fires "cancel" (a browser too old for
+    // it leaves the pick open, which costs nothing: the next tap starts anew).
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
-    window.addEventListener('focus', onFocus);
     document.body.appendChild(input);
     input.click();
   });

@@ -15,6 +15,9 @@ export type ProgressHandle = {
   done(): void;
 };
 
+// Below the title bar, so the way back stays in sight; taps pass through.
+const TITLE_BAR = 64;
+
 type Entry = { id: number; title: string; detail: string; fraction: number | null; shown: boolean };
 
 const entries = createValueBox<readonly Entry[]>([]);
@@ -53,7 +56,7 @@ export function ProgressHost() {
   const shown = all.filter((e) => e.shown);
   if (shown.length === 0) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, { top: insets.top + 8 }]}>
+    <View pointerEvents="none" style={[styles.layer, { top: insets.top + TITLE_BAR + 8 }]}>
       {shown.map((e) => (
         <View
           key={e.id}
