@@ -3,7 +3,10 @@
 //  - the request layer in Node: windows-1251 and JSON decoding of large
 //    replies, amounts read from formatted text, a 25 MB file to its body;
 //  - cold start: a fresh browser profile opening /app/ at phone size with the
-//    CPU slowed 4x, until the login form is painted; the median of a few runs.
+//    CPU slowed 4x, until the login form is painted; the median of a few runs;
+//  - the chat list with 300 chats and 300 colleagues, same phone: a keystroke
+//    in its search field until the filtered list is painted (bench/chat-list.mjs).
+//    The list engine is FlatList: FlashList 2 measured slower here.
 // Each figure is printed beside its budget; any figure over budget fails the run.
 // BENCH_RUNS sets the number of cold starts (default 5).
 import { gzipSync } from 'node:zlib';
@@ -13,12 +16,14 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { distDir, ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chromium.mjs';
+import { chatListKeystrokes } from './chat-list.mjs';
 
 const budgets = {
   jsBytes: 2.5 * 1024 * 1024,
   jsGzipBytes: 700 * 1024,
   distBytes: 4 * 1024 * 1024,
   coldStartMs: 2500,
+  chatListKeystrokeMs: 40,
   // Node on this machine; a phone is several times slower, hence the room.
   decodeCp1251MsPerMiB: 20,
   decodeJsonMsPerMiB: 25,
@@ -208,6 +213,18 @@ try {
 } finally {
   await server.close();
 }
+
+console.log(
+  `\nchat list, 300 chats and 300 colleagues, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+);
+const keystrokes = await chatListKeystrokes({
+  executablePath,
+  webRoot: distDir,
+  runs,
+  cpuSlowdown,
+});
+console.log(`      runs: ${keystrokes.map(ms).join(', ')}`);
+report('keystroke to filtered list, median', median(keystrokes), budgets.chatListKeystrokeMs, ms);
 
 mkdirSync(join(root, 'bench-results'), { recursive: true });
 writeFileSync(

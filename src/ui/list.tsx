@@ -2,7 +2,17 @@
 // screen, pull-to-refresh, a view in place of an empty list, and room for the
 // system's bottom inset. Keys come from the records' ids.
 import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/ui/theme';
@@ -75,9 +85,9 @@ export function ZelmarList<T>({
       renderItem={render}
       keyExtractor={key}
       getItemLayout={layout}
-      initialNumToRender={16}
-      maxToRenderPerBatch={16}
-      windowSize={9}
+      initialNumToRender={12}
+      maxToRenderPerBatch={8}
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[{ paddingBottom: insets.bottom }, isEmpty && styles.grow]}
       ListEmptyComponent={empty ? <View style={styles.empty}>{empty}</View> : null}
@@ -100,4 +110,61 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   grow: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  webRow: { cursor: 'pointer' } as ViewStyle,
 });
+
+type ListRowProps = {
+  testID?: string;
+  accessibilityLabel?: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  pressedStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * A tappable row of a long list. On the phone a Pressable; in the browser a
+ * plain element taking clicks and Enter, because the Pressable's press and
+ * hover machinery, mounted and unmounted for every row a filter brings or
+ * takes away, is most of what a keystroke costs there.
+ */
+export const ListRow =
+  Platform.OS === 'web'
+    ? function ListRowWeb({ testID, accessibilityLabel, onPress, style, children }: ListRowProps) {
+        return (
+          <View
+            testID={testID}
+            role="button"
+            aria-label={accessibilityLabel}
+            tabIndex={0}
+            style={[style, styles.webRow]}
+            // @ts-expect-error: the browser build's View takes clicks and keys
+            onClick={onPress}
+            onKeyDown={(e: { key?: string }) => {
+              if (e.key === 'Enter' || e.key === ' ') onPress();
+            }}
+          >
+            {children}
+          </View>
+        );
+      }
+    : function ListRowNative({
+        testID,
+        accessibilityLabel,
+        onPress,
+        style,
+        pressedStyle,
+        children,
+      }: ListRowProps) {
+        return (
+          <Pressable
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            onPress={onPress}
+            style={({ pressed }) => [style, pressed && pressedStyle]}
+          >
+            {children}
+          </Pressable>
+        );
+      };
