@@ -155,21 +155,34 @@ test('a group conversation: authors, quotes, picture and reply by menu and by sw
       .getByTestId('chat.quote');
     assert.match(await textOf(quote), /Дмитрий Кузнецов\nДобавил в маршрут\./);
 
-    // A quick drag sideways replies; a slow one and one on the picture do not.
-    const drag = async (text: string | null, dx: number, steps: number) => {
+    // A quick finger swipe sideways replies; one on the picture does not. (A
+    // mouse drag over the text selects it in the browser, as text should.)
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (text: string | null, dx: number, steps: number, stepMs = 16) => {
       const target = text === null ? byId(page, 'chat.picture') : bubbleWith(page, text);
       const box = await target.boundingBox();
       assert.ok(box);
       const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + 20, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 20 + dx, y, { steps });
-      await page.mouse.up();
-      await page.waitForTimeout(100);
+      const x0 = box.x + 30;
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      await touch('touchStart', x0);
+      for (let i = 1; i <= steps; i++) {
+        await touch('touchMove', x0 + (dx * i) / steps);
+        await page.waitForTimeout(stepMs);
+      }
+      await touch('touchEnd', x0 + dx);
+      await page.waitForTimeout(150);
     };
-    await drag(null, 90, 4);
+    await swipe(null, 90, 4);
     assert.equal(await isShown(byId(page, 'chat.reply')), false);
-    await drag('Да, добавь', 90, 4);
+    // About 80 px/s: too slow to count.
+    await swipe('Да, добавь', 120, 30, 50);
+    assert.equal(await isShown(byId(page, 'chat.reply')), false);
+    await swipe('Да, добавь', 90, 4);
     await visible(byId(page, 'chat.reply'));
     assert.match(await textOf(byId(page, 'chat.reply.text')), /^Да, добавь/);
     await byId(page, 'chat.reply.close').click();
@@ -269,9 +282,15 @@ test('a picture opens in the viewer; a PDF downloads under its name', async (t) 
   await onPhone(t, stack.browser, async (page) => {
     await openGroup(page, BUYER, 'Логистика и склад');
     await (await visible(byId(page, 'chat.picture'))).click();
-    await visible(byId(page, 'image-view.screen'));
+    const image = await visible(byId(page, 'image-view.image'));
+    const before = await image.boundingBox();
+    assert.ok(before);
     await page.mouse.move(195, 420);
     await page.mouse.wheel(0, -400);
+    await eventually('the picture zooms in', async () => {
+      const now = await image.boundingBox();
+      return now !== null && now.width > before.width * 1.2;
+    });
     await shot(page, 'image-viewer');
     await page.goBack();
     await visible(byId(page, 'chat.screen'));

@@ -84,14 +84,32 @@ function useSwipe(m: ChatMessage, onReply: (m: ChatMessage) => void) {
   useLayoutEffect(() => {
     latest.current = { m, onReply };
   });
+  // A drag sideways is no long press, however long it takes.
+  const swiping = useRef(false);
   const responder = useMemo(() => {
-    const back = () =>
+    const back = () => {
+      setTimeout(() => {
+        swiping.current = false;
+      }, 0);
       Animated.spring(dx, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
-    const horizontal = (_: GestureResponderEvent, g: PanResponderGestureState) =>
-      latest.current.m.text !== '' && Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy);
+    };
+    const horizontal = (_: GestureResponderEvent, g: PanResponderGestureState) => {
+      if (Math.abs(g.dx) > 6) swiping.current = true;
+      return (
+        latest.current.m.text !== '' && Math.abs(g.dx) > 8 && Math.abs(g.dx) > 2 * Math.abs(g.dy)
+      );
+    };
     return PanResponder.create({
+      // Never takes a touch at its start; only notes that a new one began.
+      onStartShouldSetPanResponderCapture: () => {
+        swiping.current = false;
+        return false;
+      },
       onMoveShouldSetPanResponderCapture: horizontal,
       onMoveShouldSetPanResponder: horizontal,
+      onPanResponderGrant: () => {
+        swiping.current = true;
+      },
       onPanResponderMove: (_, g) => dx.setValue(Math.max(-64, Math.min(64, g.dx))),
       onPanResponderRelease: (_, g) => {
         back();
@@ -101,7 +119,7 @@ function useSwipe(m: ChatMessage, onReply: (m: ChatMessage) => void) {
       onPanResponderTerminate: back,
     });
   }, [dx]);
-  return { dx, handlers: responder.panHandlers };
+  return { dx, handlers: responder.panHandlers, swiping };
 }
 
 type BlockProps = { m: ChatMessage; onLongPress: () => void };
@@ -214,9 +232,11 @@ function ChatBubbleView({ row, group, highlighted, actions }: Props) {
   const { message: m, own } = row;
   useBuiltMark(m.id);
   const fill = useFill(own, highlighted);
-  const { dx, handlers } = useSwipe(m, actions.onReply);
+  const { dx, handlers, swiping } = useSwipe(m, actions.onReply);
   const openFile = () => actions.onOpenFile(m);
-  const menu = () => actions.onMenu(m);
+  const menu = () => {
+    if (!swiping.current) actions.onMenu(m);
+  };
   return (
     <View>
       {row.startsDay ? <DaySeparator at={m.createdAt} /> : null}
