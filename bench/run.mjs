@@ -8,6 +8,9 @@
 //    tapped the moment it is painted, and the time runs until the answer to
 //    the tap is on screen; the median of a few runs. Beside it, the JavaScript
 //    the page had loaded when the button showed.
+//  - the chat list with 300 chats and 300 colleagues, same phone: a keystroke
+//    in its search field until the filtered list is painted (bench/chat-list.mjs).
+//    The list engine is FlatList: FlashList 2 measured slower here.
 // Each figure is printed beside its budget; any figure over budget fails the run.
 // BENCH_RUNS sets the number of cold starts (default 5).
 import { gzipSync } from 'node:zlib';
@@ -17,6 +20,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { distDir, ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chromium.mjs';
+import { chatListKeystrokes } from './chat-list.mjs';
 
 // Sizes in KB of 1000 bytes.
 const budgets = {
@@ -29,6 +33,7 @@ const budgets = {
   // From the start of navigation until the login button is painted and a tap
   // on it, made the moment it shows, has been answered on screen.
   answeredMs: 900,
+  chatListKeystrokeMs: 40,
   // Node on this machine; a phone is several times slower, hence the room.
   decodeCp1251MsPerMiB: 20,
   decodeJsonMsPerMiB: 25,
@@ -258,6 +263,18 @@ try {
 } finally {
   await server.close();
 }
+
+console.log(
+  `\nchat list, 300 chats and 300 colleagues, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+);
+const keystrokes = await chatListKeystrokes({
+  executablePath,
+  webRoot: distDir,
+  runs,
+  cpuSlowdown,
+});
+console.log(`      runs: ${keystrokes.map(ms).join(', ')}`);
+report('keystroke to filtered list, median', median(keystrokes), budgets.chatListKeystrokeMs, ms);
 
 mkdirSync(join(root, 'bench-results'), { recursive: true });
 writeFileSync(

@@ -19,11 +19,13 @@ import { font, palette, withOpacity } from '@/ui/theme';
 import { ZelmarFiles } from '@/files/files';
 import type { ChatMessage } from '@/messenger/chat-data';
 import { authorLabel, quoteLost, swipeReplies, type ChatRow } from '@/messenger/chat-rows';
+import { useBuiltMark } from '@/messenger/chat-scroll';
 import { RemoteImage } from '@/platform/image';
 import { MaterialIcons } from '@/ui/icons';
 
 export const FILL_MS = 220;
 const PICTURE_WIDTH = 220;
+const LONG_PRESS_MS = 450;
 
 export type BubbleActions = {
   onMenu(m: ChatMessage): void;
@@ -82,14 +84,32 @@ function useSwipe(m: ChatMessage, onReply: (m: ChatMessage) => void) {
   useLayoutEffect(() => {
     latest.current = { m, onReply };
   });
+  // A drag sideways is no long press, however long it takes.
+  const swiping = useRef(false);
   const responder = useMemo(() => {
-    const back = () =>
+    const back = () => {
+      setTimeout(() => {
+        swiping.current = false;
+      }, 0);
       Animated.spring(dx, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
-    const horizontal = (_: GestureResponderEvent, g: PanResponderGestureState) =>
-      latest.current.m.text !== '' && Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy);
+    };
+    const horizontal = (_: GestureResponderEvent, g: PanResponderGestureState) => {
+      if (Math.abs(g.dx) > 6) swiping.current = true;
+      return (
+        latest.current.m.text !== '' && Math.abs(g.dx) > 8 && Math.abs(g.dx) > 2 * Math.abs(g.dy)
+      );
+    };
     return PanResponder.create({
+      // Never takes a touch at its start; only notes that a new one began.
+      onStartShouldSetPanResponderCapture: () => {
+        swiping.current = false;
+        return false;
+      },
       onMoveShouldSetPanResponderCapture: horizontal,
       onMoveShouldSetPanResponder: horizontal,
+      onPanResponderGrant: () => {
+        swiping.current = true;
+      },
       onPanResponderMove: (_, g) => dx.setValue(Math.max(-64, Math.min(64, g.dx))),
       onPanResponderRelease: (_, g) => {
         back();
@@ -99,10 +119,12 @@ function useSwipe(m: ChatMessage, onReply: (m: ChatMessage) => void) {
       onPanResponderTerminate: back,
     });
   }, [dx]);
-  return { dx, handlers: responder.panHandlers };
+  return { dx, handlers: responder.panHandlers, swiping };
 }
 
-function Quote({ m, onQuote }: { m: ChatMessage; onQuote: (id: number) => void }) {
+type BlockProps = { m: ChatMessage; onLongPress: () => void };
+
+function Quote({ m, onQuote, onLongPress }: BlockProps & { onQuote: (id: number) => void }) {
   if (quoteLost(m)) {
     return (
       <View style={styles.quote} testID="chat.quote.lost">
@@ -118,6 +140,8 @@ function Quote({ m, onQuote }: { m: ChatMessage; onQuote: (id: number) => void }
       accessibilityRole="button"
       accessibilityLabel={`Цитата: ${m.replyAuthor}`}
       onPress={() => onQuote(m.replyTo)}
+      onLongPress={onLongPress}
+      delayLongPress={LONG_PRESS_MS}
     >
       <View style={styles.quoteBar} />
       <View style={styles.quoteBody}>
@@ -134,7 +158,12 @@ function Quote({ m, onQuote }: { m: ChatMessage; onQuote: (id: number) => void }
 
 type PictureState = 'loading' | 'shown' | 'failed';
 
-function Picture({ m, url, onOpen }: { m: ChatMessage; url: string; onOpen: () => void }) {
+function Picture({
+  m,
+  url,
+  onOpen,
+  onLongPress,
+}: BlockProps & { url: string; onOpen: () => void }) {
   const [state, setState] = useState<PictureState>('loading');
   const [height, setHeight] = useState(150);
   if (state === 'failed') {
@@ -147,6 +176,8 @@ function Picture({ m, url, onOpen }: { m: ChatMessage; url: string; onOpen: () =
   return (
     <Pressable
       onPress={onOpen}
+      onLongPress={onLongPress}
+      delayLongPress={LONG_PRESS_MS}
       testID="chat.picture"
       accessibilityRole="imagebutton"
       accessibilityLabel={m.fileName}
@@ -173,10 +204,12 @@ function Picture({ m, url, onOpen }: { m: ChatMessage; url: string; onOpen: () =
   );
 }
 
-function FileBox({ m, onOpen }: { m: ChatMessage; onOpen: () => void }) {
+function FileBox({ m, onOpen, onLongPress }: BlockProps & { onOpen: () => void }) {
   return (
     <Pressable
       onPress={onOpen}
+      onLongPress={onLongPress}
+      delayLongPress={LONG_PRESS_MS}
       testID="chat.file"
       accessibilityRole="button"
       accessibilityLabel={m.fileName}
@@ -197,9 +230,13 @@ function FileBox({ m, onOpen }: { m: ChatMessage; onOpen: () => void }) {
 
 function ChatBubbleView({ row, group, highlighted, actions }: Props) {
   const { message: m, own } = row;
+  useBuiltMark(m.id);
   const fill = useFill(own, highlighted);
-  const { dx, handlers } = useSwipe(m, actions.onReply);
+  const { dx, handlers, swiping } = useSwipe(m, actions.onReply);
   const openFile = () => actions.onOpenFile(m);
+  const menu = () => {
+    if (!swiping.current) actions.onMenu(m);
+  };
   return (
     <View>
       {row.startsDay ? <DaySeparator at={m.createdAt} /> : null}
@@ -214,8 +251,8 @@ function ChatBubbleView({ row, group, highlighted, actions }: Props) {
           ]}
         >
           <Pressable
-            onLongPress={() => actions.onMenu(m)}
-            delayLongPress={450}
+            onLongPress={menu}
+            delayLongPress={LONG_PRESS_MS}
             testID={`chat.bubble.${m.id}`}
             accessibilityHint="Долгое нажатие открывает меню сообщения"
             style={styles.press}
@@ -225,12 +262,12 @@ function ChatBubbleView({ row, group, highlighted, actions }: Props) {
                 {authorLabel(m)}
               </Text>
             ) : null}
-            {m.replyTo > 0 ? <Quote m={m} onQuote={actions.onQuote} /> : null}
+            {m.replyTo > 0 ? <Quote m={m} onQuote={actions.onQuote} onLongPress={menu} /> : null}
             {m.fileId > 0 ? (
               m.isImage ? (
-                <Picture m={m} url={actions.fileUrl(m)} onOpen={openFile} />
+                <Picture m={m} url={actions.fileUrl(m)} onOpen={openFile} onLongPress={menu} />
               ) : (
-                <FileBox m={m} onOpen={openFile} />
+                <FileBox m={m} onOpen={openFile} onLongPress={menu} />
               )
             ) : null}
             {m.text !== '' ? (

@@ -5,13 +5,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
 } from 'react-native';
 
 import type { RootScreenProps } from '@/app/nav';
@@ -22,13 +20,7 @@ import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
 import { ChatComposer } from '@/messenger/chat-composer';
 import { chatFileUrl, type ChatMember, type ChatMessage } from '@/messenger/chat-data';
 import { membersLabel } from '@/messenger/chat-format';
-import {
-  CHAT_LIST_PROPS,
-  ChatCell,
-  ChatListHandle,
-  ChatListHandleProvider,
-  nextFrame,
-} from '@/messenger/chat-scroll';
+import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
 import {
   chatRows,
   jumpFraction,
@@ -60,7 +52,8 @@ const MENU: Record<MenuItem, SheetItem> = {
   delete: { key: 'delete', label: 'Удалить сообщение', icon: 'delete-outline', danger: true },
 };
 
-const keyOf = (row: ChatRow<ChatMessage>) => String(row.message.id);
+const indexOf = (messages: readonly ChatMessage[], id: number) =>
+  messages.findIndex((m) => m.id === id);
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 type Props = RootScreenProps<'Chat'>;
@@ -149,20 +142,22 @@ export function ChatScreen({ navigation, route }: Props) {
       state.current.highlightedId = id;
       const n = all.length;
       const row = n - 1 - i;
-      if (!list.built.has(id) && list.hasPosition) {
+      if (list.placeOf(id) === null && list.hasPosition) {
         list.jump(jumpFraction(i, n) * list.maxOffset);
         // The list builds the bubbles around its new position over a few
         // frames; when the first stop missed, the next one is reckoned from
         // the bubbles it did build.
-        for (let f = 0; f < JUMP_FRAMES && !list.built.has(id); f++) {
+        for (let f = 0; f < JUMP_FRAMES && list.placeOf(id) === null; f++) {
           await nextFrame();
           if (!alive.current) return;
-          if (f % 6 === 5 && !list.built.has(id)) list.jump(estimateOffset(list, row));
+          if (f % 6 === 5 && list.placeOf(id) === null) {
+            list.jump(estimateOffset(list, row, (m) => n - 1 - indexOf(state.current.messages, m)));
+          }
         }
       }
-      const built = list.built.get(id);
-      if (built && list.hasPosition) {
-        await list.scrollTo(offsetShowing(built, list.viewport, list.maxOffset), JUMP_SCROLL_MS);
+      const place = list.placeOf(id);
+      if (place && list.hasPosition) {
+        await list.scrollTo(offsetShowing(place, list.viewport, list.maxOffset), JUMP_SCROLL_MS);
       }
       await sleep(HIGHLIGHT_MS);
       if (alive.current && state.current.highlightedId === id) {
@@ -286,9 +281,10 @@ export function ChatScreen({ navigation, route }: Props) {
     [_jumpTo, _menu, _openFile, fileUrl],
   );
 
-  const renderItem = useCallback<ListRenderItem<ChatRow<ChatMessage>>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (item: ChatRow<ChatMessage>) => (
       <ChatBubble
+        key={item.message.id}
         row={item}
         group={group}
         highlighted={item.message.id === highlightedId}
@@ -319,22 +315,13 @@ export function ChatScreen({ navigation, route }: Props) {
             </Text>
           </View>
         ) : (
-          <ChatListHandleProvider handle={list}>
-            <FlatList
-              {...CHAT_LIST_PROPS}
-              ref={list.attach}
-              testID="chat.list"
-              data={rows}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              extraData={highlightedId}
-              CellRendererComponent={ChatCell}
-              onScroll={list.onScroll}
-              onContentSizeChange={list.onContentSizeChange}
-              onLayout={list.onLayout}
-              contentContainerStyle={styles.listContent}
-            />
-          </ChatListHandleProvider>
+          <ChatMessageList
+            handle={list}
+            testID="chat.list"
+            rows={rows}
+            renderRow={renderRow}
+            extraData={highlightedId}
+          />
         )}
       </View>
       <ChatComposer
@@ -354,15 +341,20 @@ export function ChatScreen({ navigation, route }: Props) {
  * The offset of the row at `row` (newest 0) reckoned from the built bubble
  * nearest to it and the bubbles' mean height.
  */
-function estimateOffset(list: ChatListHandle, row: number): number {
+function estimateOffset(list: ChatListHandle, row: number, rowOf: (id: number) => number): number {
   let nearest: { index: number; start: number; length: number } | null = null;
   let total = 0;
-  for (const b of list.built.values()) {
+  let count = 0;
+  for (const id of list.built) {
+    const place = list.placeOf(id);
+    if (!place) continue;
+    const b = { index: rowOf(id), ...place };
     total += b.length;
+    count += 1;
     if (!nearest || Math.abs(b.index - row) < Math.abs(nearest.index - row)) nearest = b;
   }
   if (!nearest) return list.offset;
-  const mean = total / list.built.size;
+  const mean = total / count;
   const target = nearest.start + (row - nearest.index) * mean - list.viewport / 2;
   return Math.min(list.maxOffset, Math.max(0, target));
 }

@@ -1,17 +1,23 @@
-// The conversation's message list: anchored at the bottom (newest message at
-// offset 0), with the handles a jump needs: which bubbles are built right now
-// and where they lie, the scroll position, and timed scrolls.
+// The conversation's message list, anchored at the bottom: offsets count
+// from the newest message (0 shows it at the bottom edge). The handle tells
+// a jump which bubbles are built right now and where they lie, and runs the
+// list's timed scrolls. Two list engines sit behind it; the benchmark picks
+// the one in use (`CHAT_LIST_ENGINE`).
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import {
   FlatList,
+  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -23,8 +29,14 @@ import {
 import type { ChatMessage } from '@/messenger/chat-data';
 import { easeOut, type ChatRow } from '@/messenger/chat-rows';
 
-/** The list engine's settings for long conversations. */
-export const CHAT_LIST_PROPS = {
+export type ChatListEngine = 'flat' | 'flash';
+
+/** The engine measured faster for long conversations in `npm run bench`. */
+export const CHAT_LIST_ENGINE: ChatListEngine =
+  process.env.EXPO_PUBLIC_CHAT_LIST_ENGINE === 'flat' ? 'flat' : 'flash';
+
+/** FlatList's settings: inverted, so the newest row (index 0) sits at the bottom. */
+export const CHAT_FLAT_LIST_PROPS = {
   inverted: true,
   initialNumToRender: 14,
   maxToRenderPerBatch: 10,
@@ -36,37 +48,82 @@ export const CHAT_LIST_PROPS = {
   removeClippedSubviews: false,
 } as const;
 
-/** Where a built bubble lies: row index (newest 0), offset from the bottom start, height. */
-export type BuiltRow = { index: number; start: number; length: number };
+/** FlashList's settings: rows oldest first, drawn from the bottom. */
+export const CHAT_FLASH_LIST_PROPS = {
+  maintainVisibleContentPosition: {
+    startRenderingFromBottom: true,
+    autoscrollToBottomThreshold: 0.2,
+    animateAutoScrollToBottom: false,
+  },
+  drawDistance: 400,
+  scrollEventThrottle: 16,
+  keyboardShouldPersistTaps: 'handled',
+  keyboardDismissMode: 'on-drag',
+} as const;
 
-/**
- * The scroll state of one conversation list. `built` holds an entry for every
- * bubble now laid out; the entry disappears when the list drops the bubble.
- */
+type Row = ChatRow<ChatMessage>;
+
+/** Where a laid-out row lies: its near edge's distance from the bottom start, and its height. */
+export type RowPlace = { start: number; length: number };
+
+/** The scroll state of one conversation list. */
 export class ChatListHandle {
-  list: FlatList<ChatRow<ChatMessage>> | null = null;
-  readonly built = new Map<number, BuiltRow>();
+  /** Ids of the bubbles built right now. */
+  readonly built = new Set<number>();
+  /** Scroll offset from the bottom. */
   offset = 0;
   content = 0;
   viewport = 0;
+  private flat: FlatList<Row> | null = null;
+  private flash: FlashListRef<Row> | null = null;
+  private readonly cells = new Map<number, { y: number; height: number }>();
+  private indexOfId: (id: number) => number = () => -1;
   private animation = 0;
 
-  readonly attach = (list: FlatList<ChatRow<ChatMessage>> | null) => {
-    this.list = list;
+  constructor(readonly engine: ChatListEngine = CHAT_LIST_ENGINE) {}
+
+  readonly attachFlat = (list: FlatList<Row> | null) => {
+    this.flat = list;
+  };
+  readonly attachFlash = (list: FlashListRef<Row> | null) => {
+    this.flash = list;
   };
 
+  /** The FlashList rows run oldest first; this finds a message's row there. */
+  setIndexOf(indexOf: (id: number) => number): void {
+    this.indexOfId = indexOf;
+  }
+
   get hasPosition(): boolean {
-    return this.list !== null && this.viewport > 0;
+    return (this.flat !== null || this.flash !== null) && this.viewport > 0;
   }
 
   get maxOffset(): number {
     return Math.max(0, this.content - this.viewport);
   }
 
+  placeOf(id: number): RowPlace | null {
+    if (!this.built.has(id)) return null;
+    if (this.engine === 'flat') {
+      const cell = this.cells.get(id);
+      return cell ? { start: cell.y, length: cell.height } : null;
+    }
+    const index = this.indexOfId(id);
+    const layout = index < 0 ? undefined : this.flash?.getLayout(index);
+    if (!layout) return null;
+    return { start: this.content - (layout.y + layout.height), length: layout.height };
+  }
+
+  private scrollRaw(offset: number): void {
+    const o = Math.max(0, offset);
+    if (this.flat) this.flat.scrollToOffset({ offset: o, animated: false });
+    else this.flash?.scrollToOffset({ offset: Math.max(0, this.maxOffset - o), animated: false });
+    this.offset = o;
+  }
+
   jump(offset: number): void {
     this.animation += 1;
-    this.list?.scrollToOffset({ offset, animated: false });
-    this.offset = offset;
+    this.scrollRaw(offset);
   }
 
   /** Scrolls to `target` over `ms` with an ease-out curve; resolves when done or overtaken. */
@@ -76,11 +133,9 @@ export class ChatListHandle {
     const started = now();
     return new Promise((resolve) => {
       const step = () => {
-        if (run !== this.animation || this.list === null) return resolve();
+        if (run !== this.animation || !this.hasPosition) return resolve();
         const t = ms <= 0 ? 1 : (now() - started) / ms;
-        const offset = from + (target - from) * easeOut(t);
-        this.list.scrollToOffset({ offset, animated: false });
-        this.offset = offset;
+        this.scrollRaw(from + (target - from) * easeOut(t));
         if (t >= 1) resolve();
         else requestAnimationFrame(step);
       };
@@ -90,11 +145,19 @@ export class ChatListHandle {
 
   stop(): void {
     this.animation += 1;
-    this.list = null;
+    this.flat = null;
+    this.flash = null;
   }
 
   readonly onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    this.offset = e.nativeEvent.contentOffset.y;
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (this.engine === 'flat') {
+      this.offset = contentOffset.y;
+      return;
+    }
+    if (contentSize.height > 0) this.content = contentSize.height;
+    if (layoutMeasurement.height > 0) this.viewport = layoutMeasurement.height;
+    this.offset = Math.max(0, this.maxOffset - contentOffset.y);
   };
   readonly onContentSizeChange = (_w: number, h: number) => {
     this.content = h;
@@ -102,6 +165,14 @@ export class ChatListHandle {
   readonly onLayout = (e: LayoutChangeEvent) => {
     this.viewport = e.nativeEvent.layout.height;
   };
+
+  /** A FlatList cell's place, from its own layout. */
+  cellLaidOut(id: number, y: number, height: number): void {
+    this.cells.set(id, { y, height });
+  }
+  cellDropped(id: number): void {
+    this.cells.delete(id);
+  }
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -112,47 +183,35 @@ export function nextFrame(): Promise<void> {
 
 const HandleContext = createContext<ChatListHandle | null>(null);
 
-export function ChatListHandleProvider({
-  handle,
-  children,
-}: {
-  handle: ChatListHandle;
-  children: ReactNode;
-}) {
-  return <HandleContext.Provider value={handle}>{children}</HandleContext.Provider>;
+/** Marks the bubble of `id` as built while the calling component is mounted. */
+export function useBuiltMark(id: number): void {
+  const handle = useContext(HandleContext);
+  useEffect(() => {
+    if (!handle) return;
+    handle.built.add(id);
+    return () => {
+      handle.built.delete(id);
+    };
+  }, [handle, id]);
 }
 
 type CellProps = {
-  item: ChatRow<ChatMessage>;
+  item: Row;
   index: number;
   style?: StyleProp<ViewStyle>;
   onLayout?: (e: LayoutChangeEvent) => void;
   children?: ReactNode;
 };
 
-/**
- * The list's cell: besides the engine's own bookkeeping it tells the handle
- * that the bubble is built and where it lies, and forgets it when dropped.
- */
-export function ChatCell({ item, index, style, onLayout, children, ...rest }: CellProps) {
+/** FlatList's cell: besides the engine's own bookkeeping it tells the handle where it lies. */
+function FlatCell({ item, style, onLayout, children, index: _index, ...rest }: CellProps) {
   const handle = useContext(HandleContext);
   const id = item.message.id;
-  const latestIndex = useRef(index);
-  useLayoutEffect(() => {
-    latestIndex.current = index;
-    const row = handle?.built.get(id);
-    if (row) row.index = index;
-  });
-  useEffect(() => {
-    if (!handle) return;
-    return () => {
-      handle.built.delete(id);
-    };
-  }, [handle, id]);
+  useEffect(() => () => handle?.cellDropped(id), [handle, id]);
   const layout = useMemo(
     () => (e: LayoutChangeEvent) => {
       const { y, height } = e.nativeEvent.layout;
-      handle?.built.set(id, { index: latestIndex.current, start: y, length: height });
+      handle?.cellLaidOut(id, y, height);
       onLayout?.(e);
     },
     [handle, id, onLayout],
@@ -163,3 +222,73 @@ export function ChatCell({ item, index, style, onLayout, children, ...rest }: Ce
     </View>
   );
 }
+
+type ListProps = {
+  handle: ChatListHandle;
+  /** Newest first. */
+  rows: readonly Row[];
+  renderRow: (row: Row) => ReactElement;
+  extraData: unknown;
+  testID: string;
+};
+
+const keyOf = (row: Row) => String(row.message.id);
+
+/** The message list on the chosen engine, starting at the newest message. */
+export const ChatMessageList = memo(function ChatMessageList({
+  handle,
+  rows,
+  renderRow,
+  extraData,
+  testID,
+}: ListProps) {
+  const oldestFirst = useMemo(
+    () => (handle.engine === 'flash' ? [...rows].reverse() : rows),
+    [handle.engine, rows],
+  );
+  const ids = useRef(new Map<number, number>());
+  useLayoutEffect(() => {
+    const map = new Map<number, number>();
+    oldestFirst.forEach((r, i) => map.set(r.message.id, i));
+    ids.current = map;
+    handle.setIndexOf((id) => ids.current.get(id) ?? -1);
+  }, [handle, oldestFirst]);
+
+  const content =
+    handle.engine === 'flat' ? (
+      <FlatList
+        {...CHAT_FLAT_LIST_PROPS}
+        ref={handle.attachFlat}
+        testID={testID}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => renderRow(item)}
+        extraData={extraData}
+        CellRendererComponent={FlatCell}
+        onScroll={handle.onScroll}
+        onContentSizeChange={handle.onContentSizeChange}
+        onLayout={handle.onLayout}
+        contentContainerStyle={styles.content}
+      />
+    ) : (
+      <FlashList
+        {...CHAT_FLASH_LIST_PROPS}
+        ref={handle.attachFlash}
+        testID={testID}
+        data={oldestFirst}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => renderRow(item)}
+        extraData={extraData}
+        initialScrollIndex={oldestFirst.length > 0 ? oldestFirst.length - 1 : undefined}
+        onScroll={handle.onScroll}
+        onContentSizeChange={handle.onContentSizeChange}
+        onLayout={handle.onLayout}
+        contentContainerStyle={styles.content}
+      />
+    );
+  return <HandleContext.Provider value={handle}>{content}</HandleContext.Provider>;
+});
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 8 },
+});

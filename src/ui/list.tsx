@@ -2,7 +2,17 @@
 // screen, pull-to-refresh, a view in place of an empty list, and room for the
 // system's bottom inset. Keys come from the records' ids.
 import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/ui/theme';
@@ -19,6 +29,12 @@ export type ZelmarListProps<T> = {
   onRefresh?: () => Promise<unknown>;
   /** Shown in place of the rows when there are none. */
   empty?: ReactNode;
+  /**
+   * How many screen heights of rows are kept drawn around the visible ones
+   * (default 3). Lists filtered per keystroke draw less: every row a filter
+   * brings in is drawn before the next frame.
+   */
+  windowScreens?: number;
   testID?: string;
 };
 
@@ -29,6 +45,7 @@ export function ZelmarList<T>({
   heightOf,
   onRefresh,
   empty,
+  windowScreens = 3,
   testID,
 }: ZelmarListProps<T>) {
   const insets = useSafeAreaInsets();
@@ -40,9 +57,10 @@ export function ZelmarList<T>({
     setRefreshing(true);
     try {
       await onRefresh();
-    } finally {
-      if (alive.current) setRefreshing(false);
+    } catch {
+      // the screen shows its own failures; the spinner just stops
     }
+    if (alive.current) setRefreshing(false);
   }, [onRefresh, alive]);
 
   const render = useCallback<ListRenderItem<T>>(({ item }) => renderItem(item), [renderItem]);
@@ -75,9 +93,9 @@ export function ZelmarList<T>({
       renderItem={render}
       keyExtractor={key}
       getItemLayout={layout}
-      initialNumToRender={16}
-      maxToRenderPerBatch={16}
-      windowSize={9}
+      initialNumToRender={12}
+      maxToRenderPerBatch={8}
+      windowSize={windowScreens}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[{ paddingBottom: insets.bottom }, isEmpty && styles.grow]}
       ListEmptyComponent={empty ? <View style={styles.empty}>{empty}</View> : null}
@@ -100,4 +118,61 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   grow: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  webRow: { cursor: 'pointer' } as ViewStyle,
 });
+
+type ListRowProps = {
+  testID?: string;
+  accessibilityLabel?: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  pressedStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * A tappable row of a long list. On the phone a Pressable; in the browser a
+ * plain element taking clicks and Enter, because the Pressable's press and
+ * hover machinery, mounted and unmounted for every row a filter brings or
+ * takes away, is most of what a keystroke costs there.
+ */
+export const ListRow =
+  Platform.OS === 'web'
+    ? function ListRowWeb({ testID, accessibilityLabel, onPress, style, children }: ListRowProps) {
+        return (
+          <View
+            testID={testID}
+            role="button"
+            aria-label={accessibilityLabel}
+            tabIndex={0}
+            style={[style, styles.webRow]}
+            // @ts-expect-error: the browser build's View takes clicks and keys
+            onClick={onPress}
+            onKeyDown={(e: { key?: string }) => {
+              if (e.key === 'Enter' || e.key === ' ') onPress();
+            }}
+          >
+            {children}
+          </View>
+        );
+      }
+    : function ListRowNative({
+        testID,
+        accessibilityLabel,
+        onPress,
+        style,
+        pressedStyle,
+        children,
+      }: ListRowProps) {
+        return (
+          <Pressable
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            onPress={onPress}
+            style={({ pressed }) => [style, pressed && pressedStyle]}
+          >
+            {children}
+          </Pressable>
+        );
+      };
