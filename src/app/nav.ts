@@ -3,6 +3,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { SupplyCardParams } from '@/supply/supply-card-rules';
+
 export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
@@ -12,6 +14,8 @@ export type RootStackParamList = {
   Chat: { chatId: number; title: string; isGroup?: boolean; peerEmail?: string };
   /** A picture full screen; `title` is its file name (may be empty). */
   ImageView: { url: string; title: string };
+  /** One invoice: its row as plain data (`supplyCardParams`) and the list section it came from. */
+  SupplyCard: SupplyCardParams;
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

@@ -15,6 +15,7 @@ import { lazyScreen } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
+import { cardTitle } from '@/supply/supply-card-rules';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
@@ -41,6 +42,9 @@ const Chat = lazyScreen(() => import('@/messenger/chat-screen').then((m) => m.Ch
 const ImageView = lazyScreen(() =>
   import('@/files/image-view-screen').then((m) => m.ImageViewScreen),
 );
+const SupplyCard = lazyScreen(() =>
+  import('@/supply/supply-card-screen').then((m) => m.SupplyCardScreen),
+);
 
 // Typing a login and a password takes longer than this: by the time the
 // user is let in, the home screen's code has arrived and nothing waits.
@@ -65,6 +69,7 @@ const PATHS: Record<RouteName, string> = {
   Messenger: 'messenger',
   Chat: 'chat',
   ImageView: 'image',
+  SupplyCard: 'supply/card',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -152,6 +157,11 @@ export function ZelmarApp() {
                 headerStyle: { backgroundColor: palette.black },
                 contentStyle: { backgroundColor: palette.black },
               })}
+            />
+            <Stack.Screen
+              name="SupplyCard"
+              component={SupplyCard.Screen}
+              options={({ route }) => ({ title: cardTitle(route.params.row.zelmarNum) })}
             />
           </Stack.Navigator>
         </NavigationContainer>
