@@ -62,7 +62,6 @@ export const ICONS = [
   'system-update',
   'undo',
   'table-chart',
-  'undo',
   'videocam',
   'visibility',
   'visibility-off',

@@ -1,10 +1,9 @@
 // Rules of the invoice card that hold no view: what the card is opened with,
 // which actions each section offers, the lines of its blocks, the payment
 // order entry and the dates.
-import { money } from '@/supply/supply-data';
+import { money, SupplyPath, type SupplyKindKey } from '@/supply/supply-data';
 
-/** The section keys of the supply list, in the order of the finance hub. */
-export type SupplyKindKey = 'plan' | 'approval' | 'payments' | 'accounting';
+export type { SupplyKindKey };
 
 /**
  * The invoice a card shows, as plain data: the fields of a supply row under
@@ -112,7 +111,7 @@ const CARD_ACTIONS: Record<SupplyKindKey, readonly CardAction[]> = {
       primary: true,
       op: {
         type: 'run',
-        path: '/supply/zelmar-to-approval',
+        path: SupplyPath.toApproval,
         question: 'Отправить счёт на согласование?',
         doneText: 'Отправлено на согласование',
       },
@@ -126,7 +125,7 @@ const CARD_ACTIONS: Record<SupplyKindKey, readonly CardAction[]> = {
       primary: true,
       op: {
         type: 'run',
-        path: '/supply/zelmar-to-payment',
+        path: SupplyPath.toPayment,
         question: 'Одобрить счёт и передать в оплату?',
         doneText: 'Счёт одобрен',
       },
@@ -147,7 +146,7 @@ const CARD_ACTIONS: Record<SupplyKindKey, readonly CardAction[]> = {
       primary: true,
       op: {
         type: 'run',
-        path: '/supply/zelmar-mark-paid',
+        path: SupplyPath.markPaid,
         question: 'Отметить счёт оплаченным?',
         doneText: 'Оплата отмечена',
       },
@@ -162,7 +161,7 @@ export function cardActions(kind: SupplyKindKey): readonly CardAction[] {
   return CARD_ACTIONS[kind];
 }
 
-export const RETURN_PATH = '/supply/zelmar-approval-return';
+export const RETURN_PATH = SupplyPath.approvalReturn;
 export const REASON_REQUIRED = 'Укажите причину — снабженцу нужно знать, что исправить.';
 export const RETURNED_TEXT = 'Счёт возвращён на доработку';
 export const OCHORODNOST_BAD = 'Очерёдность — целое число, например 3.';
