@@ -1,14 +1,7 @@
 // The invoice card's dialogs, asked as promises: a yes/no question, and a
 // text entry (the return reason, the payment order number). The dialog lives
 // with the card that asks: when the card closes, so does its question.
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BACKDROP_ARMS_AFTER_MS } from '@/ui/dialog';
@@ -102,10 +95,7 @@ export function useCardDialog(): CardDialog {
     );
   } else if (asked?.kind === 'text') {
     element = (
-      <TextDialog
-        opts={asked.opts}
-        onAnswer={(text) => settle(null, () => asked.resolve(text))}
-      />
+      <TextDialog opts={asked.opts} onAnswer={(text) => settle(null, () => asked.resolve(text))} />
     );
   }
   return { element, confirm, askText };
@@ -138,11 +128,7 @@ function TextDialog({
         multiline={opts.multiline === true}
         numberOfLines={opts.multiline ? 3 : 1}
         maxLength={opts.numeric ? 12 : 1000}
-        style={[
-          styles.field,
-          opts.multiline && styles.fieldMulti,
-          focused && styles.fieldFocused,
-        ]}
+        style={[styles.field, opts.multiline && styles.fieldMulti, focused && styles.fieldFocused]}
       />
       {opts.note ? <Text style={styles.note}>{opts.note}</Text> : null}
       <View style={styles.actions}>

@@ -41,8 +41,7 @@ const EMPTY: SupplyCardRow = {
 };
 
 const row = (fields: Partial<SupplyCardRow>): SupplyCardRow => ({ ...EMPTY, ...fields });
-const asPairs = (lines: { label: string; value: string }[]) =>
-  lines.map((l) => [l.label, l.value]);
+const asPairs = (lines: { label: string; value: string }[]) => lines.map((l) => [l.label, l.value]);
 
 test('each section offers its buttons in order, with their requests and texts', () => {
   const shape = (kind: Parameters<typeof cardActions>[0]) =>

@@ -180,7 +180,11 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
       >
         <CardHead row={row} />
-        <CardBlock testID="supplyCard.requisites" title="Реквизиты" lines={requisitesLines(row, ochorodnost)} />
+        <CardBlock
+          testID="supplyCard.requisites"
+          title="Реквизиты"
+          lines={requisitesLines(row, ochorodnost)}
+        />
         <CardBlock testID="supplyCard.task" title="Задача" lines={taskLines(row)} />
         <CardBlock
           testID="supplyCard.progress"
