@@ -42,6 +42,10 @@ const Chat = lazyScreen(() => import('@/messenger/chat-screen').then((m) => m.Ch
 const ImageView = lazyScreen(() =>
   import('@/files/image-view-screen').then((m) => m.ImageViewScreen),
 );
+const Finance = lazyScreen(() => import('@/supply/finance-screen').then((m) => m.FinanceScreen));
+const SupplyList = lazyScreen(() =>
+  import('@/supply/supply-list-screen').then((m) => m.SupplyListScreen),
+);
 const SupplyCard = lazyScreen(() =>
   import('@/supply/supply-card-screen').then((m) => m.SupplyCardScreen),
 );
@@ -70,6 +74,8 @@ const PATHS: Record<RouteName, string> = {
   Chat: 'chat',
   ImageView: 'image',
   SupplyCard: 'supply/card',
+  Finance: 'finance',
+  SupplyList: 'supply',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -158,6 +164,8 @@ export function ZelmarApp() {
                 contentStyle: { backgroundColor: palette.black },
               })}
             />
+            <Stack.Screen name="Finance" component={Finance.Screen} options={{ title: 'Финансы' }} />
+            <Stack.Screen name="SupplyList" component={SupplyList.Screen} />
             <Stack.Screen
               name="SupplyCard"
               component={SupplyCard.Screen}
