@@ -61,7 +61,7 @@ function renderCard(
   act(() => nav.navigate('SupplyCard', params));
 }
 
-const routeNames = () => nav.getRootState().routes.map((r) => r.name);
+const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
 const toastText = () => screen.getByTestId('toast');
 const lines = (testID: string) =>
   within(screen.getByTestId(testID))
