@@ -4,7 +4,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { SupplyCardParams } from '@/supply/supply-card-rules';
-import type { SupplyKind } from '@/supply/supply-data';
+import type { SupplyKindKey } from '@/supply/supply-data';
 
 export type RootStackParamList = {
   Login: undefined;
@@ -20,7 +20,7 @@ export type RootStackParamList = {
   /** The finance hub: the supply sections the user's rights open. */
   Finance: undefined;
   /** The invoices of one section; `title` defaults to the section's name in the hub. */
-  SupplyList: { kind: SupplyKind; title?: string };
+  SupplyList: { kind: SupplyKindKey; title?: string };
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

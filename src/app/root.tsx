@@ -164,7 +164,11 @@ export function ZelmarApp() {
                 contentStyle: { backgroundColor: palette.black },
               })}
             />
-            <Stack.Screen name="Finance" component={Finance.Screen} options={{ title: 'Финансы' }} />
+            <Stack.Screen
+              name="Finance"
+              component={Finance.Screen}
+              options={{ title: 'Финансы' }}
+            />
             <Stack.Screen name="SupplyList" component={SupplyList.Screen} />
             <Stack.Screen
               name="SupplyCard"

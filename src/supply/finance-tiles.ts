@@ -2,7 +2,7 @@
 // its right, and the titles their lists open with.
 import type { IconName } from '@/ui/icons';
 
-import type { SupplyKind } from './supply-data';
+import type { SupplyKindKey } from './supply-data';
 
 /** One tile of the hub. */
 export type FinanceSub = Readonly<{
@@ -10,7 +10,7 @@ export type FinanceSub = Readonly<{
   title: string;
   subtitle: string;
   icon: IconName;
-  kind: SupplyKind;
+  kind: SupplyKindKey;
 }>;
 
 export const FINANCE_SUBS: readonly FinanceSub[] = [
@@ -50,6 +50,6 @@ export function financeSubs(can: (right: string) => boolean): FinanceSub[] {
 }
 
 /** The title a section's list shows when it is opened without one. */
-export function sectionTitle(kind: SupplyKind): string {
+export function sectionTitle(kind: SupplyKindKey): string {
   return FINANCE_SUBS.find((sub) => sub.kind === kind)?.title ?? '';
 }

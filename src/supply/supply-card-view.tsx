@@ -119,7 +119,9 @@ export const SupplyCardView = memo(function SupplyCardView({
               {row.prioritet}
             </Text>
           ) : null}
-          {row.deadlineMs > 0 ? <Deadline ms={row.deadlineMs} testID={`${testID}.deadline`} /> : null}
+          {row.deadlineMs > 0 ? (
+            <Deadline ms={row.deadlineMs} testID={`${testID}.deadline`} />
+          ) : null}
         </View>
       ) : null}
       {hasThird ? (

@@ -34,7 +34,7 @@ import { font, palette } from '@/ui/theme';
 import { sectionTitle } from './finance-tiles';
 import { supplyCardParams } from './supply-card-rules';
 import { SupplyCardView } from './supply-card-view';
-import { SupplyKind, type SupplyRow } from './supply-data';
+import { SupplyKind, type SupplyKindKey, type SupplyRow } from './supply-data';
 import { indexSupplyRows, summaryRight, visibleRows } from './visible-rows';
 
 type Props = RootScreenProps<'SupplyList'>;
@@ -49,7 +49,7 @@ export const NOTHING_FOUND_TEXT = 'Ничего не найдено по зап�
 export const SEARCH_HINT = 'Номер, поставщик, счёт, проект…';
 
 /** The key a section's list is requested under; the accounting list has a request of its own. */
-export function _kindKey(kind: SupplyKind): 'plan' | 'approval' | 'payments' {
+export function _kindKey(kind: SupplyKindKey): 'plan' | 'approval' | 'payments' {
   if (kind === SupplyKind.approval) return 'approval';
   if (kind === SupplyKind.payments) return 'payments';
   return 'plan';

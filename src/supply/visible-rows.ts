@@ -4,7 +4,7 @@
 // keystroke only tests each row's one prepared text.
 import { Api } from '@/net/api';
 
-import { money, SupplyKind, type SupplyRow } from './supply-data';
+import { money, SupplyKind, type SupplyKindKey, type SupplyRow } from './supply-data';
 
 /** One section's rows with a prepared search text per row. */
 export type SupplyIndex = Readonly<{
@@ -89,7 +89,7 @@ function planOrder(index: SupplyIndex): readonly number[] {
 export function visibleRows(
   rows: readonly SupplyRow[] | SupplyIndex,
   query: string,
-  kind: SupplyKind,
+  kind: SupplyKindKey,
 ): SupplyRow[] {
   const index = isIndex(rows) ? rows : indexSupplyRows(rows);
   const q = normSearch(query.trim());
