@@ -2,9 +2,7 @@
 // the summary's right-hand text. The search keys are built once when the rows
 // arrive (and again when the supplier dictionary has been refilled); a
 // keystroke only tests each row's one prepared text.
-import { Api } from '@/net/api';
-
-import { money, SupplyKind, type SupplyKindKey, type SupplyRow } from './supply-data';
+import { money, supplierInn, SupplyKind, type SupplyKindKey, type SupplyRow } from './supply-data';
 
 /** One section's rows with a prepared search text per row. */
 export type SupplyIndex = Readonly<{
@@ -27,7 +25,7 @@ const SEP = '\u0000';
  */
 export function indexSupplyRows(
   rows: readonly SupplyRow[],
-  innOf: (supplier: string) => string = Api.supplierInn,
+  innOf: (supplier: string) => string = supplierInn,
 ): SupplyIndex {
   // Many invoices share a supplier: its tax number is looked up once.
   const inns = new Map<string, string>();
