@@ -1,5 +1,5 @@
 // What the first page load costs and what it is allowed to do: the login
-// comes with one script and no font, the later screens arrive as chunks of
+// comes with one script and no font, the later screens arrive as a chunk of
 // their own, everything is sent compressed, and the content policy holds
 // through a login without a single violation.
 import { test } from 'node:test';
@@ -71,7 +71,7 @@ test('the login screen comes with the first bundle alone, no icon font, all comp
   });
 });
 
-test('a login under the content policy: the home chunk arrives, nothing is blocked', async (t) => {
+test('a login under the content policy: the later screens' chunk arrives, nothing is blocked', async (t) => {
   await onPhone(t, stack.browser, async (page) => {
     await recordViolations(page);
     const seen = watchResponses(page);
@@ -81,7 +81,7 @@ test('a login under the content policy: the home chunk arrives, nothing is block
     await submitLogin(page, 'admin@zelmar.example', demo(stack.server));
     await visible(byId(page, 'home.screen'));
     assert.ok(
-      scripts(seen).some((p) => /\/home-screen-[0-9a-f]{32}\.js$/.test(p)),
+      scripts(seen).some((p) => /\/later-screens-[0-9a-f]{32}\.js$/.test(p)),
       `scripts: ${scripts(seen).join(', ')}`,
     );
     // The app's socket opens under connect-src.

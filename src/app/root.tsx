@@ -31,16 +31,14 @@ import { ToastHost } from '@/ui/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The login is in the first bundle; every later screen comes on demand.
-const Home = lazyScreen(() => import('@/app/home-screen').then((m) => m.HomeScreen));
-const Soon = lazyScreen(() => import('@/app/soon-screen').then((m) => m.SoonScreen));
-const Messenger = lazyScreen(() =>
-  import('@/messenger/messenger-screen').then((m) => m.MessengerScreen),
-);
-const Chat = lazyScreen(() => import('@/messenger/chat-screen').then((m) => m.ChatScreen));
-const ImageView = lazyScreen(() =>
-  import('@/files/image-view-screen').then((m) => m.ImageViewScreen),
-);
+// The login is in the first bundle; every later screen comes on demand, all
+// of them in one chunk (see later-screens.ts).
+const later = () => import('@/app/later-screens');
+const Home = lazyScreen(() => later().then((m) => m.HomeScreen));
+const Soon = lazyScreen(() => later().then((m) => m.SoonScreen));
+const Messenger = lazyScreen(() => later().then((m) => m.MessengerScreen));
+const Chat = lazyScreen(() => later().then((m) => m.ChatScreen));
+const ImageView = lazyScreen(() => later().then((m) => m.ImageViewScreen));
 
 // Typing a login and a password takes longer than this: by the time the
 // user is let in, the home screen's code has arrived and nothing waits.
