@@ -71,7 +71,7 @@ test('the login screen comes with the first bundle alone, no icon font, all comp
   });
 });
 
-test('a login under the content policy: the later screens' chunk arrives, nothing is blocked', async (t) => {
+test('a login under the content policy: the chunk of the later screens arrives, nothing is blocked', async (t) => {
   await onPhone(t, stack.browser, async (page) => {
     await recordViolations(page);
     const seen = watchResponses(page);
