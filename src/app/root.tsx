@@ -7,7 +7,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,22 +23,44 @@ import { Ws } from '@/net/ws';
 import { gestureRoot } from '@/platform/gesture-root';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
-import { SheetHost } from '@/ui/bottom-sheet';
-import { ProgressHost } from '@/ui/progress';
-import { DialogHost } from '@/ui/dialog';
 import { guardedScreen } from '@/ui/error-boundary';
-import { ToastHost } from '@/ui/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The login is in the first bundle; every later screen comes on demand, all
 // of them in one chunk (see later-screens.ts).
-const later = () => import('@/app/later-screens');
+let laterArrived = (): void => undefined;
+const arrival = new Promise<void>((resolve) => {
+  laterArrived = resolve;
+});
+const later = () =>
+  import('@/app/later-screens').then((m) => {
+    laterArrived();
+    return m;
+  });
 const Home = lazyScreen(() => later().then((m) => m.HomeScreen));
 const Soon = lazyScreen(() => later().then((m) => m.SoonScreen));
 const Messenger = lazyScreen(() => later().then((m) => m.MessengerScreen));
 const Chat = lazyScreen(() => later().then((m) => m.ChatScreen));
 const ImageView = lazyScreen(() => later().then((m) => m.ImageViewScreen));
+
+// The hosts of sheets, progress, toasts and dialogs are part of that chunk
+// (only later screens open any) and are mounted once it has arrived.
+const OverlayHosts = lazy(() => later().then((m) => ({ default: m.OverlayHosts })));
+
+function useLaterArrived(): boolean {
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void arrival.then(() => {
+      if (mounted) setArrived(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return arrived;
+}
 
 // Typing a login and a password takes longer than this: by the time the
 // user is let in, the home screen's code has arrived and nothing waits.
@@ -111,6 +133,7 @@ const { GestureRoot } = gestureRoot;
 export function ZelmarApp() {
   useEffect(attachOnce, []);
   useEffect(preloadLaterScreens, []);
+  const hosts = useLaterArrived();
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -153,10 +176,11 @@ export function ZelmarApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
-        <SheetHost />
-        <ProgressHost />
-        <ToastHost />
-        <DialogHost />
+        {hosts ? (
+          <Suspense fallback={null}>
+            <OverlayHosts />
+          </Suspense>
+        ) : null}
       </SafeAreaProvider>
     </GestureRoot>
   );
