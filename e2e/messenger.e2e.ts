@@ -259,7 +259,7 @@ test('the error strip while the server is down; "Повторить" brings the 
       // The page fetches the later screens' code shortly after it starts; a
       // screen whose code never arrived cannot open without the server.
       await page.waitForFunction(() =>
-        performance.getEntriesByType('resource').some((e) => e.name.includes('/messenger-screen-')),
+        performance.getEntriesByType('resource').some((e) => e.name.includes('/later-screens-')),
       );
       await server.close();
       await openMessenger(page);
