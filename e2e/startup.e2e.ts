@@ -64,6 +64,15 @@ test('the login screen comes with the first bundle alone, no icon font, all comp
       seen.filter((s) => /\.(ttf|otf|woff2?)$/.test(s.path)).map((s) => s.path),
       [],
     );
+    // The login's icons are drawn from the first bundle's own outlines.
+    const outlines = await page
+      .locator('svg path')
+      .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
+    assert.ok(outlines.length >= 3, `icons on the login: ${outlines.length}`);
+    assert.deepEqual(
+      outlines.filter((d) => d === ''),
+      [],
+    );
     for (const s of seen.filter((x) => /\.(js|html)$|\/$/.test(x.path)))
       assert.match(s.encoding, /^(br|gzip)$/, `${s.path} sent as "${s.encoding}"`);
     const page0 = seen.find((s) => s.path === '/app/');
