@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon-paths';
 import type { IconName, IconProps } from './icon-types';
@@ -23,13 +23,15 @@ export function MaterialIcons({ name, size, color, style, testID, accessibilityL
     <View
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      style={[{ width: size, height: size }, style]}
+      // The box carries the colour as CSS text colour and the outline fills
+      // with it, as a glyph of the font would.
+      style={[{ width: size, height: size, color } as ViewStyle, style]}
     >
       <svg
         viewBox={ICON_VIEW_BOX}
         width={size}
         height={size}
-        fill={color}
+        fill="currentColor"
         aria-hidden="true"
         focusable="false"
       >
