@@ -26,6 +26,7 @@ import type { AppLifecycleState } from '@/platform/types';
 import { SheetHost } from '@/ui/bottom-sheet';
 import { ProgressHost } from '@/ui/progress';
 import { DialogHost } from '@/ui/dialog';
+import { ModalHost } from '@/ui/modal-host';
 import { guardedScreen } from '@/ui/error-boundary';
 import { ToastHost } from '@/ui/toast';
 
@@ -38,6 +39,9 @@ const Messenger = lazyScreen(() =>
   import('@/messenger/messenger-screen').then((m) => m.MessengerScreen),
 );
 const Chat = lazyScreen(() => import('@/messenger/chat-screen').then((m) => m.ChatScreen));
+const GroupInfo = lazyScreen(() =>
+  import('@/messenger/group-info-screen').then((m) => m.GroupInfoScreen),
+);
 const ImageView = lazyScreen(() =>
   import('@/files/image-view-screen').then((m) => m.ImageViewScreen),
 );
@@ -64,6 +68,7 @@ const PATHS: Record<RouteName, string> = {
   Soon: 'soon',
   Messenger: 'messenger',
   Chat: 'chat',
+  GroupInfo: 'group',
   ImageView: 'image',
 };
 
@@ -135,6 +140,11 @@ export function ZelmarApp() {
             />
             <Stack.Screen name="Chat" component={Chat.Screen} />
             <Stack.Screen
+              name="GroupInfo"
+              component={GroupInfo.Screen}
+              options={{ title: 'О группе' }}
+            />
+            <Stack.Screen
               name="Soon"
               component={Soon.Screen}
               options={({ route }) => ({ title: route.params.title })}
@@ -158,6 +168,7 @@ export function ZelmarApp() {
         <SheetHost />
         <ProgressHost />
         <ToastHost />
+        <ModalHost />
         <DialogHost />
       </SafeAreaProvider>
     </GestureRoot>
