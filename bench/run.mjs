@@ -1,9 +1,13 @@
 // `npm run bench`: what the app costs a phone at this stage.
-//  - the web bundle: JavaScript (raw and gzip) and everything in dist/;
+//  - the web bundle: JavaScript of every chunk (raw and gzip) and everything
+//    in dist/;
 //  - the request layer in Node: windows-1251 and JSON decoding of large
 //    replies, amounts read from formatted text, a 25 MB file to its body;
-//  - cold start: a fresh browser profile opening /app/ at phone size with the
-//    CPU slowed 4x, until the login form is painted; the median of a few runs;
+//  - cold start as a user meets it: a fresh browser context with the cache off
+//    opening /app/ at phone size with the CPU slowed 4x; the login button is
+//    tapped the moment it is painted, and the time runs until the answer to
+//    the tap is on screen; the median of a few runs. Beside it, the JavaScript
+//    the page had loaded when the button showed.
 //  - the chat list with 300 chats and 300 colleagues, same phone: a keystroke
 //    in its search field until the filtered list is painted (bench/chat-list.mjs).
 //    The list engine is FlatList: FlashList 2 measured slower here.
@@ -22,13 +26,19 @@ import { buildWithEngine, conversationFigures } from './conversation.mjs';
 import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chromium.mjs';
 import { chatListKeystrokes } from './chat-list.mjs';
 
+// Sizes in KB of 1000 bytes.
 const budgets = {
   conversationOpenMs: 150,
   jumpMs: 300,
-  jsBytes: 2.5 * 1024 * 1024,
-  jsGzipBytes: 700 * 1024,
-  distBytes: 4 * 1024 * 1024,
-  coldStartMs: 2500,
+  // JavaScript of the whole app, every chunk, and of what loads before the login.
+  jsBytes: 1_500_000,
+  jsGzipBytes: 420_000,
+  firstJsBytes: 650_000,
+  firstJsGzipBytes: 190_000,
+  distBytes: 4_000_000,
+  // From the start of navigation until the login button is painted and a tap
+  // on it, made the moment it shows, has been answered on screen.
+  answeredMs: 900,
   chatListKeystrokeMs: 40,
   // Node on this machine; a phone is several times slower, hence the room.
   decodeCp1251MsPerMiB: 20,
@@ -39,7 +49,7 @@ const budgets = {
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const cpuSlowdown = 4;
 
-const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+const kb = (n) => `${(n / 1000).toFixed(0)} KB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 const results = [];
 function report(name, value, budget, show) {
@@ -62,62 +72,82 @@ function median(values) {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-// Resolves, in the page, once the login form is in the document and a frame
-// with it has been produced; the time is from the start of navigation.
-function watchForLoginForm() {
-  const selector = '[data-testid="login.form"]';
-  const w = /** @type {Window & { __loginFormAt?: Promise<number> }} */ (window);
-  w.__loginFormAt = new Promise((resolve) => {
-    const painted = () => requestAnimationFrame(() => resolve(performance.now()));
-    const look = () => {
-      if (!document.querySelector(selector)) return false;
-      painted();
-      return true;
-    };
-    const start = () => {
-      if (look()) return;
-      const mo = new MutationObserver(() => {
-        if (look()) mo.disconnect();
-      });
-      mo.observe(document, { childList: true, subtree: true });
-    };
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
-    else start();
+// In the page, from the start of navigation: `__buttonAt` resolves once the
+// login button is in the document and a frame with it has been produced (its
+// time, its centre, the scripts loaded so far); `__answerAt` once the answer
+// to a tap on it (the empty-fields message) has been painted.
+function watchForLoginButton() {
+  const w = /** @type {any} */ (window);
+  const once = (selector) =>
+    new Promise((resolve) => {
+      const found = () => {
+        const el = document.querySelector(selector);
+        if (!el) return false;
+        requestAnimationFrame(() => resolve({ at: performance.now(), el }));
+        return true;
+      };
+      const start = () => {
+        if (found()) return;
+        const mo = new MutationObserver(() => {
+          if (found()) mo.disconnect();
+        });
+        mo.observe(document, { childList: true, subtree: true });
+      };
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+      else start();
+    });
+  w.__buttonAt = once('[data-testid="login.submit"]').then(({ at, el }) => {
+    const r = el.getBoundingClientRect();
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => new URL(n).pathname.endsWith('.js'));
+    return { at, x: r.left + r.width / 2, y: r.top + r.height / 2, scripts };
   });
+  w.__answerAt = once('[data-testid="login.error"]').then(({ at }) => at);
+}
+
+/** One cold start in a fresh context with the cache off: times and scripts. */
+async function coldStart(browser, url) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(watchForLoginButton);
+    await page.goto(url, { waitUntil: 'commit' });
+    const button = await page.evaluate(() => /** @type {any} */ (window).__buttonAt);
+    // The tap a user makes the moment the button shows; it waits for the page
+    // like a finger would if the main thread is still busy.
+    await page.touchscreen.tap(button.x, button.y);
+    const answeredAt = await page.evaluate(() => /** @type {any} */ (window).__answerAt);
+    return { paintedAt: button.at, answeredAt, scripts: button.scripts };
+  } finally {
+    await context.close();
+  }
 }
 
 async function coldStarts(url, executablePath) {
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   try {
-    const times = [];
+    const samples = [];
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext(phone);
-      try {
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-        await page.addInitScript(watchForLoginForm);
-        await page.goto(url, { waitUntil: 'commit' });
-        const at = page.evaluate(
-          () => /** @type {Window & { __loginFormAt?: Promise<number> }} */ (window).__loginFormAt,
+      let timer;
+      const limit = new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('the login screen did not answer within 30 s')),
+          30_000,
         );
-        let timer;
-        const limit = new Promise((_, reject) => {
-          timer = setTimeout(
-            () => reject(new Error('the login form did not appear within 30 s')),
-            30_000,
-          );
-        });
-        try {
-          times.push(await Promise.race([at, limit]));
-        } finally {
-          clearTimeout(timer);
-        }
+      });
+      try {
+        samples.push(await Promise.race([coldStart(browser, url), limit]));
       } finally {
-        await context.close();
+        clearTimeout(timer);
       }
     }
-    return times;
+    return samples;
   } finally {
     await browser.close();
   }
@@ -126,30 +156,31 @@ async function coldStarts(url, executablePath) {
 const built = await ensureWebBuild();
 if (built !== 0) process.exit(built);
 
-console.log('\nweb bundle (dist/)');
-const all = filesUnder(distDir);
+console.log('\nweb bundle (dist/), every chunk');
+// The .br and .gz copies are the same files again, for the server to pick from.
+const all = filesUnder(distDir).filter((f) => !/\.(br|gz)$/.test(f));
 const js = all.filter((f) => f.endsWith('.js'));
 const size = (files) => files.reduce((n, f) => n + statSync(f).size, 0);
-report('JavaScript', size(js), budgets.jsBytes, kib);
-report(
-  'JavaScript, gzip',
-  js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0),
-  budgets.jsGzipBytes,
-  kib,
-);
-report('all of dist/', size(all), budgets.distBytes, kib);
+const gzipSize = (files) =>
+  files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+report('JavaScript, all chunks', size(js), budgets.jsBytes, kb);
+report('JavaScript, all chunks, gzip', gzipSize(js), budgets.jsGzipBytes, kb);
+report('all of dist/', size(all), budgets.distBytes, kb);
 const biggest = all
   .map((f) => ({ f: relative(distDir, f), n: statSync(f).size }))
   .sort((a, b) => b.n - a.n)
   .slice(0, 3);
-console.log(`      largest: ${biggest.map((b) => `${b.f} ${kib(b.n)}`).join(', ')}`);
+console.log(`      largest: ${biggest.map((b) => `${b.f} ${kb(b.n)}`).join(', ')}`);
 
 // The request layer's heavy paths, in Node: a large reply in windows-1251,
 // a large JSON reply through the envelope, and amounts read from text.
 console.log('\nrequest layer (Node)');
 const { decodeCp1251 } = await tsImport('../src/net/charsets.ts', import.meta.url);
 const { _decode, _asDouble } = await tsImport('../src/net/envelope.ts', import.meta.url);
-function best(fn, repeat = 5) {
+// The fastest of many runs after a warm-up: what the code costs, not what
+// other processes on a busy machine took from it (the slower runs are that).
+function best(fn, repeat = 15) {
+  fn();
   let fastest = Infinity;
   for (let i = 0; i < repeat; i++) {
     const t = performance.now();
@@ -191,7 +222,7 @@ report(
 
 // A 25 MB attachment to the JSON text that goes on the wire: Base64 and the
 // body's serialisation, as the send-file request does it; median of runs.
-const { sendFileBodyText } = await tsImport('../src/messenger/chat-data.ts', import.meta.url);
+const { sendFileBodyText } = await tsImport('../src/messenger/send-file-body.ts', import.meta.url);
 const { bytesToBase64 } = await tsImport('../src/lib/base64.ts', import.meta.url);
 const fileBytes = new Uint8Array(25 * MiB).map((_, i) => (i * 131) & 255);
 const fileTimes = [];
@@ -211,11 +242,30 @@ const { createServer } = await tsImport('../server/create-server.ts', import.met
 const server = await createServer({ dbPath: ':memory:', port: 0, seed: true, webRoot: distDir });
 try {
   console.log(
-    `\ncold start to the login form, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${runs} runs`,
+    `\ncold start, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, cache off, ${runs} runs`,
   );
-  const times = await coldStarts(`${server.url}/app/`, executablePath);
-  console.log(`      runs: ${times.map(ms).join(', ')}`);
-  report('cold start, median', median(times), budgets.coldStartMs, ms);
+  const samples = await coldStarts(`${server.url}/app/`, executablePath);
+  const painted = samples.map((s) => s.paintedAt);
+  const answered = samples.map((s) => s.answeredAt);
+  console.log(`      button painted: ${painted.map(ms).join(', ')}`);
+  console.log(`      tap answered:   ${answered.map(ms).join(', ')}`);
+  console.log(`      button painted, median: ${ms(median(painted))}`);
+  report('login button answers a tap, median', median(answered), budgets.answeredMs, ms);
+
+  // The scripts any run had loaded by the time the button showed, read from
+  // dist/ (so the figure is the same whether or not the server compresses).
+  const prefix = new URL(`${server.url}/app/`).pathname;
+  const loaded = new Set(
+    samples.flatMap((s) => s.scripts.map((u) => decodeURIComponent(new URL(u).pathname))),
+  );
+  const firstJs = [...loaded]
+    .filter((p) => p.startsWith(prefix))
+    .map((p) => join(distDir, p.slice(prefix.length)));
+  console.log(
+    `      ${firstJs.length} of ${js.length} script(s) before the login screen: ${firstJs.map((f) => relative(distDir, f)).join(', ')}`,
+  );
+  report('JavaScript before the login screen', size(firstJs), budgets.firstJsBytes, kb);
+  report('  the same, gzip', gzipSize(firstJs), budgets.firstJsGzipBytes, kb);
 } finally {
   await server.close();
 }

@@ -57,10 +57,15 @@ test('a screen that throws shows the notice, logs the error, and "Назад" re
     });
     const fault = await breakPlaceholderScreen(page);
     await loginToHome(page, stack, 'admin@zelmar.example', demo(stack.server));
-    assert.ok(fault.replaced > 0, 'the placeholder text was not found in the bundle');
 
     for (const tile of ['production', 'supply']) {
       await byId(page, `home.tile.${tile}`).click();
+      // The placeholder's code arrives on demand, at the latest with this tap.
+      await eventually(
+        'the placeholder text found in the scripts',
+        () => fault.replaced > 0,
+        10_000,
+      );
       const notice = await visible(byId(page, 'screen-error'));
       assert.match(await textOf(notice), /Что-то пошло не так на этом экране\./);
       await eventually('the error in the log', () =>

@@ -47,6 +47,11 @@ const steps = [
   { name: 'type check', cmd: bin('tsc'), args: ['--noEmit'] },
   { name: 'lint', cmd: bin('eslint'), args: ['.'] },
   {
+    name: 'icon outlines',
+    cmd: process.execPath,
+    args: [join(root, 'scripts', 'icons.mjs'), '--check'],
+  },
+  {
     name: 'android prebuild',
     cmd: process.execPath,
     args: [join(root, 'scripts', 'prebuild-check.mjs')],

@@ -4,6 +4,7 @@
 // build setting all lead to a rebuild, while an untouched tree starts at once.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, relative, sep } from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,7 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp.json');
 
-const inputDirs = ['src', 'assets'];
+const inputDirs = ['src', 'assets', 'metro'];
 const inputFiles = [
   'app.config.ts',
   'app.json',
@@ -21,6 +22,7 @@ const inputFiles = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/web-build.mjs',
   'tsconfig.json',
 ];
 
@@ -84,20 +86,87 @@ export function staleReason(env = process.env) {
   return null;
 }
 
+// Lines of `expo export` that say nothing about this project: the router
+// notice (Expo takes any src/app folder for an Expo Router one; this app has
+// no router, src/app is its application layer) and the asset and file lists
+// (dist/ shows them; `npm run bench` prints the sizes that matter).
+const quietLine = /^Using src\/app as the root directory for Expo Router\.$/;
+const quietBlock = /^› (Assets|Files) \(\d+\):$/;
+
+/** Filters `expo export`'s output line by line; writes the rest through. */
+export function exportOutputFilter(write) {
+  let inBlock = false;
+  let rest = '';
+  const line = (text) => {
+    const plain = text.replace(/\x1b\[[0-9;]*m/g, '');
+    if (quietBlock.test(plain)) inBlock = true;
+    else if (inBlock && plain.trim() === '') inBlock = false;
+    else if (!inBlock && !quietLine.test(plain)) write(`${text}\n`);
+  };
+  return {
+    push(chunk) {
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop() ?? '';
+      lines.forEach(line);
+    },
+    end() {
+      if (rest !== '') line(rest);
+      rest = '';
+    },
+  };
+}
+
 function run(cmd, args, env) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, env, stdio: 'inherit' });
+    const child = spawn(cmd, args, { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] });
+    const out = exportOutputFilter((text) => process.stdout.write(text));
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => out.push(chunk));
+    child.stdout.on('end', () => out.end());
     child.on('error', (err) => {
       console.error(`${cmd}: ${err.message}`);
       resolve(1);
     });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    // 'close' comes after the last output line, 'exit' may come before it.
+    child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
+}
+
+// Text-like files the server sends compressed: written once here as .br and
+// .gz next to each original, so the server only picks the right file.
+const compressible = /\.(js|html|css|json|svg|ttf|ico|txt)$/;
+
+/** Writes name.br and name.gz beside every compressible file under dir. */
+export function precompress(dir = distDir) {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile() && compressible.test(d.name))
+    .map((d) => join(d.parentPath ?? d.path, d.name));
+  for (const f of files) {
+    const body = readFileSync(f);
+    writeFileSync(`${f}.gz`, gzipSync(body, { level: 9 }));
+    writeFileSync(
+      `${f}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+  }
 }
 
 /** Runs `expo export` for the web into dist/ and stamps it. Resolves to the exit code. */
 export async function buildWeb(env = process.env) {
-  const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
+  const buildEnv = {
+    ...env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    // Tree shaking: exports nothing imports are dropped from the bundle.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   const hash = sourceHash(buildEnv);
   const started = Date.now();
   const code = await run(
@@ -117,6 +186,7 @@ export async function buildWeb(env = process.env) {
     console.error('expo export finished but dist/index.html is missing');
     return 1;
   }
+  precompress();
   writeFileSync(
     stampFile,
     JSON.stringify(

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 const MISSING_BUILD_TEXT = [
   'Веб-сборка приложения не найдена.',
@@ -13,12 +13,54 @@ const MISSING_BUILD_TEXT = [
   '',
 ].join('\n');
 
+// Files whose name carries a content hash (index-<32 hex>.js, name.<32 hex>.ttf,
+// also as their .gz/.br forms) never change under that name; everything else
+// (index.html, favicon.ico, metadata.json) is asked for again each time.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/i;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+/** Cache-Control for a file of the build. */
+export function cacheControlFor(filePath: string): string {
+  return HASHED_NAME.test(basename(filePath)) ? FOREVER : 'no-cache';
+}
+
+// A host as a browser sends it: a name or IPv4 address, or a bracketed IPv6
+// one, with an optional port. Anything else stays out of the policy.
+const PLAIN_HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
+
+/**
+ * The page keeps the password it can decrypt, so nothing but the build's own
+ * files may run in it and it talks to nobody but this server. Browsers that
+ * predate matching ws: against 'self' get the socket's address spelled out.
+ * react-native-web writes its styles into the page, hence inline styles.
+ */
+export function contentSecurityPolicy(host: string | undefined, secure: boolean): string {
+  const socket = host && PLAIN_HOST.test(host) ? ` ${secure ? 'wss' : 'ws'}://${host}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self'${socket}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** True when webRoot holds a web build: a folder with index.html in it. */
 export function hasWebBuild(webRoot: string | null | undefined): webRoot is string {
   return typeof webRoot === 'string' && existsSync(join(webRoot, 'index.html'));
 }
 
-/** Serves the web build when there is one; tells how to build it when not. Returns whether it is served. */
+/**
+ * Serves the web build when there is one; tells how to build it when not.
+ * Returns whether it is served. The build's .br and .gz files (written next
+ * to the originals at build time) go to browsers that accept them.
+ */
 export async function registerWebRoutes(
   app: FastifyInstance,
   webRoot: string | null | undefined,
@@ -34,13 +76,36 @@ export async function registerWebRoutes(
     return false;
   }
 
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.startsWith('/app/')) return payload;
+    reply.header(
+      'Content-Security-Policy',
+      contentSecurityPolicy(req.headers.host, req.protocol === 'https'),
+    );
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const vary = reply.getHeader('vary');
+    const varies = typeof vary === 'string' && vary !== '' ? vary.split(/\s*,\s*/) : [];
+    if (!varies.some((v) => v.toLowerCase() === 'accept-encoding'))
+      reply.header('Vary', [...varies, 'Accept-Encoding'].join(', '));
+    return payload;
+  });
+
   await app.register(fastifyStatic, {
     root: resolve(webRoot),
     prefix: '/app/',
     index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader('Cache-Control', cacheControlFor(filePath));
+    },
   });
   return true;
 }
+
+// Paths the build's own files live under: a miss there is a missing file
+// (an old page asking for a chunk of the previous build), not a page address.
+const FILE_PREFIXES = ['/app/_expo/', '/app/assets/'];
 
 /**
  * Paths under /app/ that are not files belong to the single-page app: it
@@ -50,6 +115,7 @@ export async function registerWebRoutes(
 export function sendAppIndex(req: FastifyRequest, reply: FastifyReply): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   if (!req.url.startsWith('/app/')) return false;
+  if (FILE_PREFIXES.some((p) => req.url.startsWith(p))) return false;
   void reply
     .header('Cache-Control', 'no-cache')
     .type('text/html; charset=utf-8')

@@ -2,7 +2,6 @@
 // rights allow, the unread pill, the update highlight, and logout.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '@/config';
@@ -27,7 +26,7 @@ import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { Updater } from '@/notify/updater';
 import { confirm } from '@/ui/dialog';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
-import type { IconName } from '@/ui/icons';
+import { MaterialIcons, type IconName } from '@/ui/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 

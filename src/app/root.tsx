@@ -9,22 +9,18 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeScreen } from '@/app/home-screen';
-import { ImageViewScreen, imageViewOptions } from '@/files/image-view-screen';
+import { lazyScreen } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
-import { SoonScreen } from '@/app/soon-screen';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
-import { ChatScreen } from '@/messenger/chat-screen';
 import { Avatars } from '@/messenger/avatars';
-import { MessengerScreen } from '@/messenger/messenger-screen';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
+import { gestureRoot } from '@/platform/gesture-root';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
 import { SheetHost } from '@/ui/bottom-sheet';
@@ -34,6 +30,29 @@ import { guardedScreen } from '@/ui/error-boundary';
 import { ToastHost } from '@/ui/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The login is in the first bundle; every later screen comes on demand.
+const Home = lazyScreen(() => import('@/app/home-screen').then((m) => m.HomeScreen));
+const Soon = lazyScreen(() => import('@/app/soon-screen').then((m) => m.SoonScreen));
+const Messenger = lazyScreen(() =>
+  import('@/messenger/messenger-screen').then((m) => m.MessengerScreen),
+);
+const Chat = lazyScreen(() => import('@/messenger/chat-screen').then((m) => m.ChatScreen));
+const ImageView = lazyScreen(() =>
+  import('@/files/image-view-screen').then((m) => m.ImageViewScreen),
+);
+
+// Typing a login and a password takes longer than this: by the time the
+// user is let in, the home screen's code has arrived and nothing waits.
+const PRELOAD_AFTER_MS = 1500;
+
+function preloadLaterScreens(): () => void {
+  const timer = setTimeout(() => {
+    Home.preload();
+    Soon.preload();
+  }, PRELOAD_AFTER_MS);
+  return () => clearTimeout(timer);
+}
 
 // The web build lives under the base path (/app). The address follows the
 // screen so the browser's back button works, but nothing of a session
@@ -89,10 +108,13 @@ function attachOnce(): void {
 const theme = buildTheme();
 const documentTitle = { formatter: () => Config.appTitle };
 
+const { GestureRoot } = gestureRoot;
+
 export function ZelmarApp() {
   useEffect(attachOnce, []);
+  useEffect(preloadLaterScreens, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer
           ref={appNavigator}
@@ -106,19 +128,31 @@ export function ZelmarApp() {
             screenLayout={guardedScreen}
           >
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-            <Stack.Screen name="Home" component={HomeScreen} options={{ title: Config.appTitle }} />
-            <Stack.Screen name="Chat" component={ChatScreen} />
+            <Stack.Screen
+              name="Home"
+              component={Home.Screen}
+              options={{ title: Config.appTitle }}
+            />
+            <Stack.Screen name="Chat" component={Chat.Screen} />
             <Stack.Screen
               name="Soon"
-              component={SoonScreen}
+              component={Soon.Screen}
               options={({ route }) => ({ title: route.params.title })}
             />
             <Stack.Screen
               name="Messenger"
-              component={MessengerScreen}
+              component={Messenger.Screen}
               options={{ title: 'Мессенджер' }}
             />
-            <Stack.Screen name="ImageView" component={ImageViewScreen} options={imageViewOptions} />
+            <Stack.Screen
+              name="ImageView"
+              component={ImageView.Screen}
+              options={({ route }) => ({
+                title: route.params.title,
+                headerStyle: { backgroundColor: palette.black },
+                contentStyle: { backgroundColor: palette.black },
+              })}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         <SheetHost />
@@ -126,7 +160,7 @@ export function ZelmarApp() {
         <ToastHost />
         <DialogHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

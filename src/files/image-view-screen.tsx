@@ -143,9 +143,11 @@ export function ImageViewScreen({ navigation, route }: Props) {
   const [shownScale, setShownScale] = useState(1);
   const [control] = useState(() => createZoomControl(setShownScale));
 
+  // Set here rather than at registration, so the viewer's code loads only
+  // when a picture is first opened.
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    navigation.setOptions(imageViewOptions({ navigation, route }));
+  }, [navigation, route]);
 
   const onLayout = (e: LayoutChangeEvent) =>
     control.layout(e.nativeEvent.layout.width, e.nativeEvent.layout.height);

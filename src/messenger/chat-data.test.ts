@@ -12,8 +12,8 @@ import {
   ReplyShapeError,
   _fileErrorText,
   chatFileUrl,
-  sendFileBodyText,
 } from './chat-data';
+import { sendFileBodyText } from './send-file-body';
 
 describe('field reading', () => {
   test('texts take the text form, integers go through the integer reader, yes/no only for true', () => {

@@ -20,6 +20,8 @@ import {
 } from '@/net/envelope';
 import { serverUrl } from '@/net/http';
 
+import { sendFileBodyText } from './send-file-body';
+
 const IMAGE_EXTS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp']);
 
 /** A reply whose parts are not of the expected JSON shape. */
@@ -342,21 +344,6 @@ export function sendMessage(
   const body: Record<string, unknown> = { actorEmail: email, text };
   if (replyTo > 0) body.replyTo = replyTo;
   return _postOk(`/chats/${id(chatId)}/send`, body);
-}
-
-/**
- * The send-file body, its four texts in this order, as JSON text. Base64
- * digits need no escaping, so the file's text is placed as it is rather than
- * scanned again by JSON.stringify.
- */
-export function sendFileBodyText(
-  email: string,
-  fileName: string,
-  base64: string,
-  text: string,
-): string {
-  const j = JSON.stringify;
-  return `{"actorEmail":${j(email)},"fileName":${j(fileName)},"base64":"${base64}","text":${j(text)}}`;
 }
 
 /** null on success, else the user's text. The whole file travels in the JSON body. */

@@ -2,7 +2,8 @@
 // (`x.ts`, Expo modules) and a browser one (`x.web.ts`), both checked with
 // `satisfies` against the type here. Nothing outside src/platform imports a
 // device module.
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Key-value preferences store (strings only). */
 export type PreferencesApi = {
@@ -102,4 +103,13 @@ export type FilesApi = {
   ): Promise<RemoteOpenResult>;
   /** The Base64 text of `bytes` by the platform's own encoder; null where there is none or it failed. */
   base64(bytes: Uint8Array): Promise<string | null>;
+};
+
+/**
+ * The root view of the interface. On the phone it is the touch-gesture root
+ * the native gesture recogniser needs; the browser has its own pointer
+ * events, so there it is a plain view (and the recogniser stays out of the page).
+ */
+export type GestureRootApi = {
+  GestureRoot: ComponentType<{ style?: StyleProp<ViewStyle>; children?: ReactNode }>;
 };

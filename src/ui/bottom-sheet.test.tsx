@@ -7,7 +7,7 @@ import { SheetHost, dismissSheet, sheet } from './bottom-sheet';
 
 const items = [
   { key: 'copy', label: 'Скопировать текст', icon: 'content-copy' as const },
-  { key: 'delete', label: 'Удалить сообщение', icon: 'delete' as const, danger: true },
+  { key: 'delete', label: 'Удалить сообщение', icon: 'delete-outline' as const, danger: true },
 ];
 
 function open(title?: string): Promise<string | null> {

@@ -29,6 +29,12 @@ export type ZelmarListProps<T> = {
   onRefresh?: () => Promise<unknown>;
   /** Shown in place of the rows when there are none. */
   empty?: ReactNode;
+  /**
+   * How many screen heights of rows are kept drawn around the visible ones
+   * (default 3). Lists filtered per keystroke draw less: every row a filter
+   * brings in is drawn before the next frame.
+   */
+  windowScreens?: number;
   testID?: string;
 };
 
@@ -39,6 +45,7 @@ export function ZelmarList<T>({
   heightOf,
   onRefresh,
   empty,
+  windowScreens = 3,
   testID,
 }: ZelmarListProps<T>) {
   const insets = useSafeAreaInsets();
@@ -50,9 +57,10 @@ export function ZelmarList<T>({
     setRefreshing(true);
     try {
       await onRefresh();
-    } finally {
-      if (alive.current) setRefreshing(false);
+    } catch {
+      // the screen shows its own failures; the spinner just stops
     }
+    if (alive.current) setRefreshing(false);
   }, [onRefresh, alive]);
 
   const render = useCallback<ListRenderItem<T>>(({ item }) => renderItem(item), [renderItem]);
@@ -87,7 +95,7 @@ export function ZelmarList<T>({
       getItemLayout={layout}
       initialNumToRender={12}
       maxToRenderPerBatch={8}
-      windowSize={3}
+      windowSize={windowScreens}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[{ paddingBottom: insets.bottom }, isEmpty && styles.grow]}
       ListEmptyComponent={empty ? <View style={styles.empty}>{empty}</View> : null}

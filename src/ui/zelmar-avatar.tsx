@@ -4,8 +4,8 @@
 // the photo versions or the online set change.
 import { memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { normEmail } from '@/lib/email';
+import { MaterialIcons } from '@/ui/icons';
 import { Avatars, _colorFor, initialsOf } from '@/messenger/avatars';
 import { avatarDotDiameter, showsOnlineDot } from '@/messenger/avatar-dot';
 import { Presence } from '@/net/presence';

@@ -1,0 +1,41 @@
+// Metro for every platform. With import support on, `require` calls are
+// moved to the first use of what they bring in (inline requires), so a
+// module's set-up runs when it is first needed rather than all at start.
+// The web export also tree-shakes (see scripts/web-build.mjs).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+config.transformer.getTransformOptions = async () => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: true,
+  },
+});
+
+// react-native-web's Animated carries Animated.FlatList and
+// Animated.SectionList, and with them the whole list machinery (about 50 KB),
+// though nothing on the first screens uses them. In the web build they come
+// on demand: the same components, loaded when one is first rendered.
+const animatedModule = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const onDemand = {
+  './components/AnimatedFlatList': path.join(__dirname, 'metro', 'animated-flat-list.js'),
+  './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animated-section-list.js'),
+};
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const stand = onDemand[moduleName];
+  if (platform === 'web' && stand && context.originModulePath.endsWith(animatedModule))
+    return { type: 'sourceFile', filePath: stand };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
