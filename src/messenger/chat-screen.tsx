@@ -159,6 +159,11 @@ export function ChatScreen({ navigation, route }: Props) {
       const place = list.placeOf(id);
       if (place && list.hasPosition) {
         await list.scrollTo(offsetShowing(place, list.viewport, list.maxOffset), JUMP_SCROLL_MS);
+        // Rows measured on the way may have moved it; one correction, without animation.
+        const settled = list.placeOf(id);
+        if (alive.current && settled && !list.shows(settled)) {
+          list.jump(offsetShowing(settled, list.viewport, list.maxOffset));
+        }
       }
       await sleep(HIGHLIGHT_MS);
       if (alive.current && state.current.highlightedId === id) {

@@ -114,6 +114,11 @@ export class ChatListHandle {
     return { start: this.content - (layout.y + layout.height), length: layout.height };
   }
 
+  /** Whether any of the row is inside the viewport now. */
+  shows(place: RowPlace): boolean {
+    return place.start < this.offset + this.viewport && place.start + place.length > this.offset;
+  }
+
   private scrollRaw(offset: number): void {
     const o = Math.max(0, offset);
     if (this.flat) this.flat.scrollToOffset({ offset: o, animated: false });
