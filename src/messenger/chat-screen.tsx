@@ -43,7 +43,7 @@ export const HIGHLIGHT_MS = 1_800;
 export const JUMP_SCROLL_MS = 260;
 export const BOTTOM_SCROLL_MS = 250;
 /** Frames a jump waits at most for the list to build the bubble near its first stop. */
-const JUMP_FRAMES = 30;
+const JUMP_FRAMES = 60;
 
 const MENU: Record<MenuItem, SheetItem> = {
   copy: { key: 'copy', label: 'Скопировать текст', icon: 'content-copy' },
@@ -150,14 +150,20 @@ export function ChatScreen({ navigation, route }: Props) {
         for (let f = 0; f < JUMP_FRAMES && list.placeOf(id) === null; f++) {
           await nextFrame();
           if (!alive.current) return;
-          if (f % 6 === 5 && list.placeOf(id) === null) {
-            list.jump(estimateOffset(list, row, (m) => n - 1 - indexOf(state.current.messages, m)));
+          if (f % 4 === 3 && list.placeOf(id) === null) {
+            await list.aimAt(id, row, (m) => n - 1 - indexOf(state.current.messages, m));
+            if (!alive.current) return;
           }
         }
       }
       const place = list.placeOf(id);
       if (place && list.hasPosition) {
         await list.scrollTo(offsetShowing(place, list.viewport, list.maxOffset), JUMP_SCROLL_MS);
+        // Rows measured on the way may have moved it; one correction, without animation.
+        const settled = list.placeOf(id);
+        if (alive.current && settled && !list.shows(settled)) {
+          list.jump(offsetShowing(settled, list.viewport, list.maxOffset));
+        }
       }
       await sleep(HIGHLIGHT_MS);
       if (alive.current && state.current.highlightedId === id) {
@@ -335,28 +341,6 @@ export function ChatScreen({ navigation, route }: Props) {
       />
     </KeyboardAvoidingView>
   );
-}
-
-/**
- * The offset of the row at `row` (newest 0) reckoned from the built bubble
- * nearest to it and the bubbles' mean height.
- */
-function estimateOffset(list: ChatListHandle, row: number, rowOf: (id: number) => number): number {
-  let nearest: { index: number; start: number; length: number } | null = null;
-  let total = 0;
-  let count = 0;
-  for (const id of list.built) {
-    const place = list.placeOf(id);
-    if (!place) continue;
-    const b = { index: rowOf(id), ...place };
-    total += b.length;
-    count += 1;
-    if (!nearest || Math.abs(b.index - row) < Math.abs(nearest.index - row)) nearest = b;
-  }
-  if (!nearest) return list.offset;
-  const mean = total / count;
-  const target = nearest.start + (row - nearest.index) * mean - list.viewport / 2;
-  return Math.min(list.maxOffset, Math.max(0, target));
 }
 
 type TitleProps = {

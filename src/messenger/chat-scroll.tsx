@@ -55,7 +55,7 @@ export const CHAT_FLASH_LIST_PROPS = {
     autoscrollToBottomThreshold: 0.2,
     animateAutoScrollToBottom: false,
   },
-  drawDistance: 400,
+  drawDistance: 250,
   scrollEventThrottle: 16,
   keyboardShouldPersistTaps: 'handled',
   keyboardDismissMode: 'on-drag',
@@ -114,11 +114,45 @@ export class ChatListHandle {
     return { start: this.content - (layout.y + layout.height), length: layout.height };
   }
 
+  /** Whether any of the row is inside the viewport now. */
+  shows(place: RowPlace): boolean {
+    return place.start < this.offset + this.viewport && place.start + place.length > this.offset;
+  }
+
   private scrollRaw(offset: number): void {
     const o = Math.max(0, offset);
     if (this.flat) this.flat.scrollToOffset({ offset: o, animated: false });
     else this.flash?.scrollToOffset({ offset: Math.max(0, this.maxOffset - o), animated: false });
     this.offset = o;
+  }
+
+  /**
+   * A second try at bringing the row of `id` (at `row`, newest 0) into the
+   * laid-out part: FlashList scrolls to its index by its own estimates;
+   * FlatList, which knows only the rows it has rendered, is reckoned from the
+   * built bubble nearest to it and the bubbles' mean height.
+   */
+  async aimAt(id: number, row: number, rowOf: (id: number) => number): Promise<void> {
+    const index = this.indexOfId(id);
+    if (this.flash && index >= 0) {
+      this.animation += 1;
+      await this.flash.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+      return;
+    }
+    let nearest: { index: number; start: number } | null = null;
+    let total = 0;
+    let count = 0;
+    for (const built of this.built) {
+      const place = this.placeOf(built);
+      if (!place) continue;
+      const b = { index: rowOf(built), start: place.start };
+      total += place.length;
+      count += 1;
+      if (!nearest || Math.abs(b.index - row) < Math.abs(nearest.index - row)) nearest = b;
+    }
+    if (!nearest) return;
+    const target = nearest.start + (row - nearest.index) * (total / count) - this.viewport / 2;
+    this.jump(Math.min(this.maxOffset, Math.max(0, target)));
   }
 
   jump(offset: number): void {
