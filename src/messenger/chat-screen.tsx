@@ -20,6 +20,7 @@ import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
 import { ChatComposer } from '@/messenger/chat-composer';
 import { chatFileUrl, type ChatMember, type ChatMessage } from '@/messenger/chat-data';
 import { membersLabel } from '@/messenger/chat-format';
+import { GroupInfoAction } from '@/messenger/group-info-action';
 import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
 import {
   chatRows,
@@ -76,6 +77,8 @@ export function ChatScreen({ navigation, route }: Props) {
   const [text, setText] = useState('');
 
   const group = kind === 'group';
+  // Set while the group card opened from here is shown; its close reloads.
+  const cardOpen = useRef(false);
   const [list] = useState(() => new ChatListHandle());
   useEffect(() => () => list.stop(), [list]);
 
@@ -271,8 +274,29 @@ export function ChatScreen({ navigation, route }: Props) {
           members={members.length}
         />
       ),
+      headerRight: group
+        ? () => (
+            <GroupInfoAction
+              onPress={() => {
+                cardOpen.current = true;
+                navigation.push('GroupInfo', { chatId });
+              }}
+            />
+          )
+        : undefined,
     });
   }, [avatarVer, chatId, group, members.length, navigation, peerEmail, title]);
+
+  // Back from the group card: it may have changed the title or the members.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!cardOpen.current) return;
+        cardOpen.current = false;
+        void _load(true);
+      }),
+    [navigation, _load],
+  );
 
   const rows = useMemo(() => chatRows(messages, Session.email), [messages]);
 
