@@ -129,7 +129,7 @@ test('a group conversation: authors, quotes, picture and reply by menu and by sw
     await openGroup(page, BUYER, 'Логистика и склад');
     assert.equal(await textOf(byId(page, 'chat.title.text')), 'Логистика и склад');
     assert.equal(await textOf(byId(page, 'chat.title.members')), '3 участника');
-    assert.equal(await isShown(page.getByLabel('О группе')), false);
+    assert.equal(await isShown(page.getByLabel('О группе')), true);
     // The logist's run shows his name once; the picture loads inline.
     await visible(byId(page, 'chat.picture'));
     await visible(byId(page, 'chat.quote'));
