@@ -6,6 +6,7 @@ import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { createValueBox } from '@/lib/observable';
 import { BACKDROP_ARMS_AFTER_MS } from '@/ui/dialog';
 import { font, palette, withOpacity } from '@/ui/theme';
+import { ModalToastHost } from '@/ui/toast';
 
 /** Closes the dialog with its answer; null means cancelled. */
 export type CloseModal<T> = (value: T | null) => void;
@@ -85,6 +86,7 @@ export function DialogFrame({ testID, title, onDismiss, children }: FrameProps) 
           {children}
         </Pressable>
       </Pressable>
+      <ModalToastHost />
     </Modal>
   );
 }
