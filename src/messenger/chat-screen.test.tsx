@@ -13,6 +13,8 @@ import { DialogHost } from '@/ui/dialog';
 import { ToastHost } from '@/ui/toast';
 
 import { deferred } from '../../test/deferred';
+import { clipboardFake } from '../../test/fakes/clipboard';
+import { remoteImages } from '../../test/fakes/image';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const ME = 'buyer@zelmar.test';
@@ -220,4 +222,22 @@ describe('the message menu', () => {
     expect(deleteMessage).toHaveBeenCalledWith(m.id, ME);
     await waitFor(() => expect(fetchMessages).toHaveBeenCalledTimes(2));
   });
+});
+
+test('a copied text says so; a picture that cannot load says so in its box', async () => {
+  const m = message({ text: 'Номер наряда 4411' });
+  const picture = message({ text: '', fileId: 9, fileName: 'СХЕМА.PNG', fileExt: 'PNG' });
+  fetchMessages.mockResolvedValue(thread([m, picture]));
+  renderChat();
+  fireEvent(await screen.findByTestId(`chat.bubble.${m.id}`), 'longPress');
+  fireEvent.press(await screen.findByTestId('sheet.item.copy'));
+  await waitFor(() => expect(screen.getByTestId('toast')).toHaveTextContent('Текст скопирован'));
+  expect(clipboardFake.text).toBe('Номер наряда 4411');
+
+  const [url] = remoteImages.uris().filter((u) => u.endsWith('/file/9'));
+  expect(url).toMatch(/\/chats\/7\/file\/9$/);
+  act(() => {
+    remoteImages.fail(url);
+  });
+  expect(await screen.findByText('Картинка не загрузилась')).toBeTruthy();
 });
