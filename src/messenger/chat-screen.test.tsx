@@ -14,6 +14,8 @@ import { DialogHost } from '@/ui/dialog';
 import { ToastHost } from '@/ui/toast';
 
 import { deferred } from '../../test/deferred';
+import { clipboardFake } from '../../test/fakes/clipboard';
+import { remoteImages } from '../../test/fakes/image';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const ME = 'buyer@zelmar.test';
@@ -252,4 +254,22 @@ test('a direct chat has no "О группе"', async () => {
   renderChat({ chatId: 8, title: 'Ольга', peerEmail: OLGA });
   await screen.findByText('a1');
   expect(screen.queryByLabelText('О группе')).toBeNull();
+});
+
+test('a copied text says so; a picture that cannot load says so in its box', async () => {
+  const m = message({ text: 'Номер наряда 4411' });
+  const picture = message({ text: '', fileId: 9, fileName: 'СХЕМА.PNG', fileExt: 'PNG' });
+  fetchMessages.mockResolvedValue(thread([m, picture]));
+  renderChat();
+  fireEvent(await screen.findByTestId(`chat.bubble.${m.id}`), 'longPress');
+  fireEvent.press(await screen.findByTestId('sheet.item.copy'));
+  await waitFor(() => expect(screen.getByTestId('toast')).toHaveTextContent('Текст скопирован'));
+  expect(clipboardFake.text).toBe('Номер наряда 4411');
+
+  const [url] = remoteImages.uris().filter((u) => u.endsWith('/file/9'));
+  expect(url).toMatch(/\/chats\/7\/file\/9$/);
+  act(() => {
+    remoteImages.fail(url);
+  });
+  expect(await screen.findByText('Картинка не загрузилась')).toBeTruthy();
 });
