@@ -250,7 +250,7 @@ describe('the new group dialog', () => {
     fireEvent.changeText(screen.getByTestId('newGroup.search'), 'a@');
     expect(screen.getByTestId('newGroup.count')).toHaveTextContent('Выбрано: 1');
     fireEvent.press(screen.getByTestId('newGroup.list.row.a@x'));
-    fireEvent.press(screen.getByTestId('newGroup.confirm'));
+    await act(async () => fireEvent.press(screen.getByTestId('newGroup.confirm')));
     expect(await answer).toBe(42);
     expect(create).toHaveBeenCalledWith(ME, 'Склад', ['b@x', 'a@x']);
   });
