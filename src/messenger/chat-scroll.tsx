@@ -79,6 +79,8 @@ export class ChatListHandle {
   private readonly cells = new Map<number, { y: number; height: number }>();
   private indexOfId: (id: number) => number = () => -1;
   private animation = 0;
+  /** FlashList's offset from the top as last set here or reported by a scroll. */
+  private top = 0;
 
   constructor(readonly engine: ChatListEngine = CHAT_LIST_ENGINE) {}
 
@@ -126,7 +128,7 @@ export class ChatListHandle {
   private scrollRaw(offset: number): void {
     const o = Math.max(0, offset);
     if (this.flat) this.flat.scrollToOffset({ offset: o, animated: false });
-    else this.flash?.scrollToOffset({ offset: Math.max(0, this.maxOffset - o), animated: false });
+    else this.scrollTop(this.maxOffset - o);
     this.offset = o;
   }
 
@@ -170,9 +172,7 @@ export class ChatListHandle {
     // FlashList counts from the top, where its layouts stay put while rows
     // below are measured; its own offsets are used throughout.
     const top = Math.max(0, this.maxOffset - target);
-    return this.animate(this.flash.getAbsoluteLastScrollOffset(), top, ms, (o) =>
-      this.scrollTop(o),
-    );
+    return this.animate(this.top, top, ms, (o) => this.scrollTop(o));
   }
 
   /**
@@ -189,23 +189,29 @@ export class ChatListHandle {
     const layout = this.flashLayoutOf(id);
     if (!layout) return false;
     const row = { start: layout.y, length: layout.height };
-    const from = this.flash.getAbsoluteLastScrollOffset();
+    const from = this.top;
     await this.animate(
       from,
       offsetShowing(row, this.viewport, this.maxOffset, 1 - position),
       ms,
       (o) => this.scrollTop(o),
     );
-    // Rows measured on the way may have moved it; one correction.
+    // Rows measured on the way may have moved it; one correction, by the
+    // list's own index scroll when the row has left the laid-out part.
     const settled = this.flashLayoutOf(id);
-    if (settled) {
+    if (!settled) {
+      const index = this.indexOfId(id);
+      if (index >= 0 && this.flash) {
+        await this.flash.scrollToIndex({ index, viewPosition: 1 - position, animated: false });
+      }
+    } else {
       const at = offsetShowing(
         { start: settled.y, length: settled.height },
         this.viewport,
         this.maxOffset,
         1 - position,
       );
-      if (Math.abs(at - this.flash.getAbsoluteLastScrollOffset()) > this.viewport / 4) {
+      if (Math.abs(at - this.top) > this.viewport / 4) {
         this.scrollTop(at);
       }
     }
@@ -219,7 +225,8 @@ export class ChatListHandle {
   }
 
   private scrollTop(top: number): void {
-    this.flash?.scrollToOffset({ offset: Math.max(0, top), animated: false });
+    this.top = Math.max(0, top);
+    this.flash?.scrollToOffset({ offset: this.top, animated: false });
   }
 
   private animate(from: number, to: number, ms: number, set: (o: number) => void): Promise<void> {
@@ -250,6 +257,7 @@ export class ChatListHandle {
       return;
     }
     if (layoutMeasurement.height > 0) this.viewport = layoutMeasurement.height;
+    this.top = contentOffset.y;
     this.offset = Math.max(0, this.maxOffset - contentOffset.y);
   };
   readonly onContentSizeChange = (_w: number, h: number) => {
