@@ -26,7 +26,6 @@ import {
   chatRows,
   jumpFraction,
   menuItems,
-  offsetShowing,
   type ChatRow,
   type MenuItem,
 } from '@/messenger/chat-rows';
@@ -42,6 +41,8 @@ import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 
 export const HIGHLIGHT_MS = 1_800;
 export const JUMP_SCROLL_MS = 260;
+/** Where a jump leaves its message: this share of the viewport up from the bottom. */
+const JUMP_VIEW_POSITION = 0.4;
 export const BOTTOM_SCROLL_MS = 250;
 /** Frames a jump waits at most for the list to build the bubble near its first stop. */
 const JUMP_FRAMES = 60;
@@ -159,15 +160,7 @@ export function ChatScreen({ navigation, route }: Props) {
           }
         }
       }
-      const place = list.placeOf(id);
-      if (place && list.hasPosition) {
-        await list.scrollTo(offsetShowing(place, list.viewport, list.maxOffset), JUMP_SCROLL_MS);
-        // Rows measured on the way may have moved it; one correction, without animation.
-        const settled = list.placeOf(id);
-        if (alive.current && settled && !list.shows(settled)) {
-          list.jump(offsetShowing(settled, list.viewport, list.maxOffset));
-        }
-      }
+      if (list.hasPosition) await list.bringIntoView(id, JUMP_VIEW_POSITION, JUMP_SCROLL_MS);
       await sleep(HIGHLIGHT_MS);
       if (alive.current && state.current.highlightedId === id) {
         state.current.highlightedId = 0;
