@@ -64,49 +64,43 @@ export function GroupInfoScreen({ navigation, route }: Props) {
   useBus(EVENTS, () => void _load(true));
 
   /** Back to where the conversation was opened from: the card and the conversation close. */
-  const _closeWithConversation = useCallback(() => {
+  const _closeWithConversation = () => {
     const { routes, index } = navigation.getState();
     if (index >= 1 && routes[index - 1]?.name === 'Chat') navigation.pop(2);
     else navigation.goBack();
-  }, [navigation]);
+  };
 
-  const _removeMember = useCallback(
-    async (member: ChatMember) => {
-      const isUser = sameEmail(member.email, Session.email);
-      const ask = removeQuestion(member, isUser);
-      const ok = await confirm({ ...ask, destructive: true });
-      if (!ok || !alive.current) return;
-      const failure = await Api.changeMember(chatId, Session.email, member.email, 'remove');
-      if (!alive.current) return;
-      if (failure !== null) {
-        toast(failure, { error: true });
-        return;
-      }
-      if (isUser) _closeWithConversation();
-      else void _load(true);
-    },
-    [_closeWithConversation, _load, alive, chatId],
-  );
+  const _removeMember = async (member: ChatMember) => {
+    const isUser = sameEmail(member.email, Session.email);
+    const ask = removeQuestion(member, isUser);
+    const ok = await confirm({ ...ask, destructive: true });
+    if (!ok || !alive.current) return;
+    const failure = await Api.changeMember(chatId, Session.email, member.email, 'remove');
+    if (!alive.current) return;
+    if (failure !== null) {
+      toast(failure, { error: true });
+      return;
+    }
+    if (isUser) _closeWithConversation();
+    else void _load(true);
+  };
 
-  const _update = useCallback(
-    async (title: string | null, descr: string | null) => {
-      const failure = await Api.updateGroup(chatId, Session.email, title, descr);
-      if (!alive.current) return;
-      if (failure !== null) toast(failure, { error: true });
-      else void _load(true);
-    },
-    [_load, alive, chatId],
-  );
+  const _update = async (title: string | null, descr: string | null) => {
+    const failure = await Api.updateGroup(chatId, Session.email, title, descr);
+    if (!alive.current) return;
+    if (failure !== null) toast(failure, { error: true });
+    else void _load(true);
+  };
 
-  const _rename = useCallback(async () => {
+  const _rename = async () => {
     if (info === null) return;
     const title = await askText({ title: 'Название группы', label: 'Название', value: info.title });
     // An emptied title is not sent; an unchanged one is.
     if (title === null || title === '' || !alive.current) return;
     await _update(title, null);
-  }, [_update, alive, info]);
+  };
 
-  const _editDescr = useCallback(async () => {
+  const _editDescr = async () => {
     if (info === null) return;
     const descr = await askText({
       title: 'Описание группы',
@@ -117,9 +111,9 @@ export function GroupInfoScreen({ navigation, route }: Props) {
     // An empty description is sent: it clears the old one.
     if (descr === null || !alive.current) return;
     await _update(null, descr);
-  }, [_update, alive, info]);
+  };
 
-  const _addMembers = useCallback(async () => {
+  const _addMembers = async () => {
     if (info === null) return;
     const data = await Api.fetchChats(Session.email);
     if (!alive.current) return;
@@ -144,7 +138,7 @@ export function GroupInfoScreen({ navigation, route }: Props) {
     const done = additionsToast(chosen.length, failed);
     toast(done.text, { error: done.error });
     void _load(true);
-  }, [_load, alive, chatId, info]);
+  };
 
   let body;
   if (loading) {
