@@ -10,6 +10,7 @@ export { SoonScreen } from '@/app/soon-screen';
 export { MessengerScreen } from '@/messenger/messenger-screen';
 export { ChatScreen } from '@/messenger/chat-screen';
 export { ImageViewScreen } from '@/files/image-view-screen';
+export { GroupInfoScreen } from '@/messenger/group-info-screen';
 // Animated's list components of the web build (see metro.config.js) share the
 // list machinery with these screens, so they come with them.
 export { AnimatedLists } from '@/platform/animated-lists';

@@ -43,6 +43,7 @@ const Soon = lazyScreen(() => later().then((m) => m.SoonScreen));
 const Messenger = lazyScreen(() => later().then((m) => m.MessengerScreen));
 const Chat = lazyScreen(() => later().then((m) => m.ChatScreen));
 const ImageView = lazyScreen(() => later().then((m) => m.ImageViewScreen));
+const GroupInfo = lazyScreen(() => later().then((m) => m.GroupInfoScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
@@ -83,6 +84,7 @@ const PATHS: Record<RouteName, string> = {
   Soon: 'soon',
   Messenger: 'messenger',
   Chat: 'chat',
+  GroupInfo: 'group',
   ImageView: 'image',
 };
 
@@ -154,6 +156,11 @@ export function ZelmarApp() {
               options={{ title: Config.appTitle }}
             />
             <Stack.Screen name="Chat" component={Chat.Screen} />
+            <Stack.Screen
+              name="GroupInfo"
+              component={GroupInfo.Screen}
+              options={{ title: 'О группе' }}
+            />
             <Stack.Screen
               name="Soon"
               component={Soon.Screen}
