@@ -7,7 +7,6 @@ import type { RootScreenProps, RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
 import { ChatMessage, ChatThread, ChatMember } from '@/messenger/chat-data';
 import { ChatScreen } from '@/messenger/chat-screen';
-import { Api } from '@/net/api';
 import { Ws } from '@/net/ws';
 import { SheetHost } from '@/ui/bottom-sheet';
 import { DialogHost } from '@/ui/dialog';
@@ -16,6 +15,8 @@ import { ToastHost } from '@/ui/toast';
 import { deferred } from '../../test/deferred';
 import { clipboardFake } from '../../test/fakes/clipboard';
 import { remoteImages } from '../../test/fakes/image';
+import * as AvatarsData from '@/messenger/avatars-data';
+import { Api } from '@/net/api';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const ME = 'buyer@zelmar.test';
@@ -61,7 +62,7 @@ beforeEach(() => {
   Session.set(ME, { super: false });
   fetchMessages = jest.spyOn(Api, 'fetchMessages');
   markSeen = jest.spyOn(Api, 'markSeen').mockResolvedValue(undefined);
-  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({});
+  jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({});
 });
 
 afterEach(() => {

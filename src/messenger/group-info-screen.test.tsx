@@ -4,7 +4,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
-import { Api } from '@/net/api';
 import { Ws } from '@/net/ws';
 import { DialogHost } from '@/ui/dialog';
 import { ModalHost } from '@/ui/modal-host';
@@ -14,6 +13,8 @@ import { deferred } from '../../test/deferred';
 import { ChatMember, ChatsData, Contact, GroupInfo } from './chat-data';
 import { GroupInfoScreen } from './group-info-screen';
 import { newGroupDialog } from './new-group-dialog';
+import * as AvatarsData from '@/messenger/avatars-data';
+import { Api } from '@/net/api';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -68,7 +69,7 @@ beforeEach(() => {
   fetchChats = jest
     .spyOn(Api, 'fetchChats')
     .mockResolvedValue(new ChatsData([], contacts('c1@x', 'c2@x', 'c3@x'), 0, null));
-  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({});
+  jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({});
 });
 
 afterEach(() => {

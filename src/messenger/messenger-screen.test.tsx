@@ -4,7 +4,6 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootScreenProps, RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
-import { Api } from '@/net/api';
 import { Ws } from '@/net/ws';
 import { ToastHost } from '@/ui/toast';
 
@@ -12,6 +11,8 @@ import { deferred } from '../../test/deferred';
 import { ChatSearchHit, ChatSummary, ChatsData, Contact } from './chat-data';
 import { MessengerScreen } from './messenger-screen';
 import * as newGroup from './new-group-dialog';
+import * as AvatarsData from '@/messenger/avatars-data';
+import { Api } from '@/net/api';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -63,7 +64,7 @@ beforeEach(() => {
   Session.set('irina@zelmar.test', { super: false });
   fetchChats = jest.spyOn(Api, 'fetchChats').mockResolvedValue(data([SKLAD, BUH], [OLGA], 2));
   jest.spyOn(Api, 'searchChats').mockResolvedValue([]);
-  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({});
+  jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({});
 });
 
 afterEach(() => {
