@@ -66,7 +66,9 @@ export function ChatScreen({ navigation, route }: Props) {
   const loads = useNewestLoad();
 
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  const [members, setMembers] = useState<readonly ChatMember[]>([]);
+  // null until the first answer: a group opened from the list knows it is
+  // one, but not yet how many it has.
+  const [members, setMembers] = useState<readonly ChatMember[] | null>(null);
   const [title, setTitle] = useState(givenTitle);
   const [kind, setKind] = useState(isGroup ? 'group' : '');
   const [avatarVer, setAvatarVer] = useState(0);
@@ -264,7 +266,7 @@ export function ChatScreen({ navigation, route }: Props) {
           group={group}
           avatarVer={avatarVer}
           peerEmail={peerEmail}
-          members={members.length}
+          members={members?.length ?? null}
         />
       ),
       headerRight: group
@@ -278,7 +280,7 @@ export function ChatScreen({ navigation, route }: Props) {
           )
         : undefined,
     });
-  }, [avatarVer, chatId, group, members.length, navigation, peerEmail, title]);
+  }, [avatarVer, chatId, group, members, navigation, peerEmail, title]);
 
   // Back from the group card: it may have changed the title or the members.
   useEffect(
@@ -366,7 +368,7 @@ type TitleProps = {
   group: boolean;
   avatarVer: number;
   peerEmail: string;
-  members: number;
+  members: number | null;
 };
 
 function ChatTitle({ chatId, title, group, avatarVer, peerEmail, members }: TitleProps) {
@@ -388,7 +390,7 @@ function ChatTitle({ chatId, title, group, avatarVer, peerEmail, members }: Titl
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="chat.title.text">
           {title !== '' ? title : 'Переписка'}
         </Text>
-        {group ? (
+        {group && members !== null ? (
           <Text style={styles.members} numberOfLines={1} testID="chat.title.members">
             {membersLabel(members)}
           </Text>
