@@ -85,19 +85,6 @@ describe('workflow paths moving many invoices at once', () => {
     expect(await section(server, '/supply/finance')).toHaveLength(before);
   });
 
-  test('100 ids are taken', async () => {
-    const rows = await section(server, '/supply/finance');
-    const ids = Array.from({ length: 100 }, (_, i) => rows[i]?.taskId ?? `zelmar_${900000 + i}`);
-    const res = await post(server, '/supply/zelmar-to-payment', {
-      actorEmail: ADMIN,
-      taskIds: ids,
-    });
-    expect(res).toMatchObject({
-      status: 200,
-      json: { ok: true, moved: Math.min(100, rows.length) },
-    });
-  });
-
   test('a return without a reason and a user without the right move nothing', async () => {
     const ids = (await section(server, '/supply/finance')).slice(0, 2).map((r) => r.taskId);
     const noReason = await post(server, '/supply/zelmar-approval-return', {
@@ -113,5 +100,19 @@ describe('workflow paths moving many invoices at once', () => {
     expect(noRight).toMatchObject({ status: 403, json: { ok: false, error: 'no_permission' } });
     const approval = (await section(server, '/supply/finance')).map((r) => r.taskId);
     expect(approval).toEqual(expect.arrayContaining(ids));
+  });
+
+  // Last: it empties the approval section.
+  test('100 ids are taken', async () => {
+    const rows = await section(server, '/supply/finance');
+    const ids = Array.from({ length: 100 }, (_, i) => rows[i]?.taskId ?? `zelmar_${900000 + i}`);
+    const res = await post(server, '/supply/zelmar-to-payment', {
+      actorEmail: ADMIN,
+      taskIds: ids,
+    });
+    expect(res).toMatchObject({
+      status: 200,
+      json: { ok: true, moved: Math.min(100, rows.length) },
+    });
   });
 });
