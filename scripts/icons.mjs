@@ -23,6 +23,7 @@ export const FIRST_ICONS = ['error-outline', 'lock', 'person', 'visibility', 'vi
 export const ICONS = [
   'account-balance',
   'attach-file',
+  'check-circle',
   'check-circle-outline',
   'audiotrack',
   'chat-bubble-outline',
@@ -70,6 +71,8 @@ export const ICONS = [
   'savings',
   'schedule',
   'search',
+  'radio-button-unchecked',
+  'select-all',
   'send',
   'system-update',
   'undo',
