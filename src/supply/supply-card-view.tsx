@@ -46,6 +46,11 @@ type Props = {
   /** The logistics state of the task, "" when none. */
   logiState: string;
   onOpen: (row: SupplyRow) => void;
+  /** Lists that can select pass it; the accounting list does not. */
+  onLongPress?: (row: SupplyRow) => void;
+  /** Selection mode: the card shows its mark. */
+  selecting?: boolean;
+  selected?: boolean;
   testID: string;
 };
 
@@ -54,6 +59,9 @@ export const SupplyCardView = memo(function SupplyCardView({
   showOrder,
   logiState,
   onOpen,
+  onLongPress,
+  selecting = false,
+  selected = false,
   testID,
 }: Props) {
   const hasSecond =
@@ -65,10 +73,12 @@ export const SupplyCardView = memo(function SupplyCardView({
       testID={testID}
       accessibilityLabel={`${row.zelmarNum === '' ? 'Счёт' : `Счёт №${row.zelmarNum}`}, ${supplier}`}
       onPress={() => onOpen(row)}
-      style={styles.card}
+      onLongPress={onLongPress ? () => onLongPress(row) : undefined}
+      style={[styles.card, selecting && selected && styles.selected]}
       pressedStyle={styles.pressed}
     >
       <View style={styles.header}>
+        {selecting ? <SelectMark selected={selected} testID={`${testID}.mark`} /> : null}
         {showOrder && row.ochorodnost !== '' ? (
           <View testID={`${testID}.order`} style={styles.order}>
             <Text style={styles.orderText} numberOfLines={1}>
@@ -154,6 +164,26 @@ export const SupplyCardView = memo(function SupplyCardView({
   );
 });
 
+function SelectMark({ selected, testID }: { selected: boolean; testID: string }) {
+  return selected ? (
+    <MaterialIcons
+      testID={`${testID}.on`}
+      accessibilityLabel="Отмечен"
+      name="check-circle"
+      size={20}
+      color={palette.accent}
+    />
+  ) : (
+    <MaterialIcons
+      testID={`${testID}.off`}
+      accessibilityLabel="Не отмечен"
+      name="radio-button-unchecked"
+      size={20}
+      color={palette.muted}
+    />
+  );
+}
+
 function Deadline({ ms, testID }: { ms: number; testID: string }) {
   const overdue = deadlineOverdue(ms);
   return (
@@ -188,6 +218,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: palette.surface,
   },
+  selected: { backgroundColor: withOpacity(palette.accent, 0.14) },
   pressed: { opacity: 0.75 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   order: {

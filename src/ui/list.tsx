@@ -1,7 +1,15 @@
 // The one list of the app's long lists: rows drawn only while near the
 // screen, pull-to-refresh, a view in place of an empty list, and room for the
 // system's bottom inset. Keys come from the records' ids.
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -35,6 +43,8 @@ export type ZelmarListProps<T> = {
    * brings in is drawn before the next frame.
    */
   windowScreens?: number;
+  /** False when a bar below the list keeps clear of the system's bottom inset itself. */
+  bottomInset?: boolean;
   testID?: string;
 };
 
@@ -46,6 +56,7 @@ export function ZelmarList<T>({
   onRefresh,
   empty,
   windowScreens = 3,
+  bottomInset = true,
   testID,
 }: ZelmarListProps<T>) {
   const insets = useSafeAreaInsets();
@@ -97,7 +108,10 @@ export function ZelmarList<T>({
       maxToRenderPerBatch={8}
       windowSize={windowScreens}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[{ paddingBottom: insets.bottom }, isEmpty && styles.grow]}
+      contentContainerStyle={[
+        { paddingBottom: bottomInset ? insets.bottom : 0 },
+        isEmpty && styles.grow,
+      ]}
       ListEmptyComponent={empty ? <View style={styles.empty}>{empty}</View> : null}
       refreshControl={
         onRefresh ? (
@@ -125,10 +139,76 @@ type ListRowProps = {
   testID?: string;
   accessibilityLabel?: string;
   onPress: () => void;
+  onLongPress?: () => void;
   style: StyleProp<ViewStyle>;
   pressedStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
+
+/** How long a press is held before it counts as a long press (as the phone's Pressable). */
+export const LONG_PRESS_MS = 500;
+
+type PointerHandlers = {
+  onPointerDown?: () => void;
+  onPointerUp?: () => void;
+  onPointerLeave?: () => void;
+  onPointerCancel?: () => void;
+  onContextMenu?: (e: { preventDefault?: () => void }) => void;
+};
+
+/**
+ * A browser's long press: held for LONG_PRESS_MS, or the context menu a
+ * touch screen opens on a held finger. The click that ends a long press is
+ * not a tap.
+ */
+function useWebLongPress(onLongPress: (() => void) | undefined): {
+  handlers: PointerHandlers;
+  swallowClick: () => boolean;
+} {
+  const state = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({
+    timer: null,
+    fired: false,
+  });
+  useEffect(
+    () => () => {
+      if (state.current.timer) clearTimeout(state.current.timer);
+    },
+    [],
+  );
+  if (!onLongPress) return { handlers: {}, swallowClick: () => false };
+  const s = state.current;
+  const stop = () => {
+    if (s.timer) clearTimeout(s.timer);
+    s.timer = null;
+  };
+  const fire = () => {
+    stop();
+    if (s.fired) return;
+    s.fired = true;
+    onLongPress();
+  };
+  return {
+    handlers: {
+      onPointerDown: () => {
+        stop();
+        s.fired = false;
+        s.timer = setTimeout(fire, LONG_PRESS_MS);
+      },
+      onPointerUp: stop,
+      onPointerLeave: stop,
+      onPointerCancel: stop,
+      onContextMenu: (e) => {
+        e.preventDefault?.();
+        fire();
+      },
+    },
+    swallowClick: () => {
+      const was = s.fired;
+      s.fired = false;
+      return was;
+    },
+  };
+}
 
 /**
  * A tappable row of a long list. On the phone a Pressable; in the browser a
@@ -138,7 +218,15 @@ type ListRowProps = {
  */
 export const ListRow =
   Platform.OS === 'web'
-    ? function ListRowWeb({ testID, accessibilityLabel, onPress, style, children }: ListRowProps) {
+    ? function ListRowWeb({
+        testID,
+        accessibilityLabel,
+        onPress,
+        onLongPress,
+        style,
+        children,
+      }: ListRowProps) {
+        const long = useWebLongPress(onLongPress);
         return (
           <View
             testID={testID}
@@ -146,8 +234,11 @@ export const ListRow =
             aria-label={accessibilityLabel}
             tabIndex={0}
             style={[style, styles.webRow]}
+            {...long.handlers}
             // @ts-expect-error: the browser build's View takes clicks and keys
-            onClick={onPress}
+            onClick={() => {
+              if (!long.swallowClick()) onPress();
+            }}
             onKeyDown={(e: { key?: string }) => {
               if (e.key === 'Enter' || e.key === ' ') onPress();
             }}
@@ -160,6 +251,7 @@ export const ListRow =
         testID,
         accessibilityLabel,
         onPress,
+        onLongPress,
         style,
         pressedStyle,
         children,
@@ -170,6 +262,8 @@ export const ListRow =
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
             onPress={onPress}
+            onLongPress={onLongPress}
+            delayLongPress={LONG_PRESS_MS}
             style={({ pressed }) => [style, pressed && pressedStyle]}
           >
             {children}
