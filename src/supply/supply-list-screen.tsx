@@ -30,8 +30,21 @@ import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { ZelmarList } from '@/ui/list';
 import { font, palette } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+
+import {
+  backAction,
+  forwardAction,
+  REASON_HINT,
+  reasonTitle,
+  runBulk,
+  type BulkAction,
+} from './bulk';
+import { addAll, canSelect, longPress, NO_SELECTION, toggle } from './selection';
 
 import { sectionTitle } from './finance-tiles';
+import { SelectAllButton, SelectionClose, BulkBar, selectTitle } from './supply-bulk-bar';
+import { useCardDialog } from './supply-card-dialog';
 import { supplyCardParams } from './supply-card-rules';
 import { SupplyCardView } from './supply-card-view';
 import { SupplyKind, type SupplyKindKey, type SupplyRow } from './supply-data';
@@ -76,8 +89,16 @@ export function SupplyListScreen({ navigation, route }: Props) {
   const [innRev, setInnRev] = useState(0);
   // Set while an invoice card opened from here is shown; its close reloads the list.
   const cardOpen = useRef(false);
-  // Selection of several cards joins here; until then the list never selects.
-  const selecting = false;
+  // The cards picked for a batch move, and whether a batch request runs.
+  const [sel, setSel] = useState(NO_SELECTION);
+  const [busy, setBusy] = useState(false);
+  const selecting = sel.on;
+  // What the stable tap and batch handlers read at the moment they run.
+  const selNow = useRef(sel);
+  useLayoutEffect(() => {
+    selNow.current = sel;
+  }, [sel]);
+  const { element: dialogElement, confirm, askText } = useCardDialog();
 
   const _loadLogi = useCallback(async () => {
     const states = await LogiApi.taskStates();
@@ -143,6 +164,44 @@ export function SupplyListScreen({ navigation, route }: Props) {
     [navigation, kind],
   );
 
+  const _toggle = useCallback((row: SupplyRow) => setSel((s) => toggle(s, row.taskId)), []);
+  const _clearSelection = useCallback(() => setSel(NO_SELECTION), []);
+  // In selection mode a tap picks the card instead of opening it.
+  const _press = useCallback(
+    (row: SupplyRow) => (selNow.current.on ? _toggle(row) : _open(row)),
+    [_toggle, _open],
+  );
+  const _longPress = useCallback(
+    (row: SupplyRow) => setSel((s) => longPress(s, row.taskId, kind)),
+    [kind],
+  );
+
+  const _runBulk = useCallback(
+    (action: BulkAction, withReason = false) =>
+      runBulk(selNow.current.ids, action, withReason, {
+        askReason: (count) =>
+          askText({
+            title: reasonTitle(count),
+            hint: REASON_HINT,
+            confirmText: 'Вернуть',
+            multiline: true,
+            testID: 'supply.reason',
+          }),
+        confirm,
+        alive: () => alive.current,
+        setBusy,
+        send: Api.supplyActionMany,
+        toast: (text, error) => toast(text, { error }),
+        clearSelection: _clearSelection,
+        reload: () => _load(true),
+      }),
+    [askText, confirm, alive, _clearSelection, _load],
+  );
+  const _onRun = useCallback(
+    (action: BulkAction, withReason: boolean) => void _runBulk(action, withReason),
+    [_runBulk],
+  );
+
   const _reloadSilently = useCallback(() => _load(true), [_load]);
   const _retry = useCallback(() => void _load(), [_load]);
 
@@ -152,6 +211,30 @@ export function SupplyListScreen({ navigation, route }: Props) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- innRev: the dictionary was refilled
   const index = useMemo(() => indexSupplyRows(rows), [rows, innRev]);
   const visible = useMemo(() => visibleRows(index, query, kind), [index, query, kind]);
+  const visibleNow = useRef(visible);
+  useLayoutEffect(() => {
+    visibleNow.current = visible;
+  }, [visible]);
+
+  const count = sel.ids.length;
+  useLayoutEffect(() => {
+    if (!selecting) return;
+    navigation.setOptions({
+      title: selectTitle(count),
+      headerBackVisible: false,
+      headerLeft: () => <SelectionClose onPress={_clearSelection} />,
+      headerRight: () => (
+        <SelectAllButton onPress={() => setSel((s) => addAll(s, visibleNow.current))} />
+      ),
+    });
+    return () =>
+      navigation.setOptions({
+        title,
+        headerBackVisible: true,
+        headerLeft: undefined,
+        headerRight: () => <RefreshButton onPress={() => void _load()} />,
+      });
+  }, [navigation, selecting, count, title, _clearSelection, _load]);
 
   return (
     <View testID="supply.list.screen" style={styles.screen}>
@@ -165,10 +248,23 @@ export function SupplyListScreen({ navigation, route }: Props) {
         visible={visible}
         showOrder={kind === SupplyKind.plan}
         logi={logi}
-        onOpen={_open}
+        selecting={selecting}
+        selected={sel.has}
+        onOpen={_press}
+        onLongPress={canSelect(kind) ? _longPress : undefined}
         onRefresh={_reloadSilently}
         onRetry={_retry}
       />
+      {selecting ? (
+        <BulkBar
+          back={backAction(kind)}
+          forward={forwardAction(kind)}
+          busy={busy}
+          count={count}
+          onRun={_onRun}
+        />
+      ) : null}
+      {dialogElement}
     </View>
   );
 }
@@ -260,7 +356,10 @@ type BodyProps = {
   visible: readonly SupplyRow[];
   showOrder: boolean;
   logi: ReadonlyMap<number, string>;
+  selecting: boolean;
+  selected: ReadonlySet<string>;
   onOpen: (row: SupplyRow) => void;
+  onLongPress: ((row: SupplyRow) => void) | undefined;
   onRefresh: () => Promise<unknown>;
   onRetry: () => void;
 };
@@ -272,7 +371,10 @@ const Body = memo(function Body({
   visible,
   showOrder,
   logi,
+  selecting,
+  selected,
   onOpen,
+  onLongPress,
   onRefresh,
   onRetry,
 }: BodyProps) {
@@ -284,9 +386,12 @@ const Body = memo(function Body({
         showOrder={showOrder}
         logiState={logi.get(row.dbId) ?? ''}
         onOpen={onOpen}
+        onLongPress={onLongPress}
+        selecting={selecting}
+        selected={selecting && selected.has(row.taskId)}
       />
     ),
-    [showOrder, logi, onOpen],
+    [showOrder, logi, onOpen, onLongPress, selecting, selected],
   );
 
   if (loading && !hasRows) {
@@ -306,6 +411,8 @@ const Body = memo(function Body({
       keyOf={keyOf}
       renderItem={renderItem}
       onRefresh={onRefresh}
+      // the batch bar below the list keeps clear of the system's bottom inset
+      bottomInset={!selecting}
       // rows a keystroke brings in are drawn before the next frame: keep few
       windowScreens={1}
     />
