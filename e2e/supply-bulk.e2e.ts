@@ -220,8 +220,11 @@ test('"select all visible" under a search adds the matching cards and keeps the 
     await eventually('the hidden card shown marked again', async () =>
       (await marked(page)).includes(other),
     );
+    await byId(page, `supply.list.row.${other}`).click();
+    await waitTitle(page, 'Выбрано: 2');
     // the last one dropped ends selection mode
-    for (const id of [other, ...found]) await byId(page, `supply.list.row.${id}`).click();
+    await searchFor(page, 'выборочная', 2);
+    for (const id of found) await byId(page, `supply.list.row.${id}`).click();
     await waitTitle(page, 'Оплаты');
     assert.equal(await isShown(byId(page, 'supply.bulk')), false);
   });
