@@ -1,15 +1,7 @@
 // The one list of the app's long lists: rows drawn only while near the
 // screen, pull-to-refresh, a view in place of an empty list, and room for the
 // system's bottom inset. Keys come from the records' ids.
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -156,55 +148,50 @@ type PointerHandlers = {
   onContextMenu?: (e: { preventDefault?: () => void }) => void;
 };
 
-/**
- * A browser's long press: held for LONG_PRESS_MS, or the context menu a
- * touch screen opens on a held finger. The click that ends a long press is
- * not a tap.
- */
-function useWebLongPress(onLongPress: (() => void) | undefined): {
+// A browser's long press: the pointer held for LONG_PRESS_MS, or the
+// context menu a touch screen opens on a held finger. One pointer is held at
+// a time, so one record serves every row and a row carries no state of its
+// own (rows come and go with every keystroke of a search).
+const held: { timer: ReturnType<typeof setTimeout> | null; fired: boolean } = {
+  timer: null,
+  fired: false,
+};
+
+function releaseHeld(): void {
+  if (held.timer) clearTimeout(held.timer);
+  held.timer = null;
+}
+
+function webLongPress(onLongPress: (() => void) | undefined): {
   handlers: PointerHandlers;
+  /** True for the click that ends a long press: it is not a tap. */
   swallowClick: () => boolean;
 } {
-  const state = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({
-    timer: null,
-    fired: false,
-  });
-  useEffect(
-    () => () => {
-      if (state.current.timer) clearTimeout(state.current.timer);
-    },
-    [],
-  );
   if (!onLongPress) return { handlers: {}, swallowClick: () => false };
-  const s = state.current;
-  const stop = () => {
-    if (s.timer) clearTimeout(s.timer);
-    s.timer = null;
-  };
   const fire = () => {
-    stop();
-    if (s.fired) return;
-    s.fired = true;
+    releaseHeld();
+    if (held.fired) return;
+    held.fired = true;
     onLongPress();
   };
   return {
     handlers: {
       onPointerDown: () => {
-        stop();
-        s.fired = false;
-        s.timer = setTimeout(fire, LONG_PRESS_MS);
+        releaseHeld();
+        held.fired = false;
+        held.timer = setTimeout(fire, LONG_PRESS_MS);
       },
-      onPointerUp: stop,
-      onPointerLeave: stop,
-      onPointerCancel: stop,
+      onPointerUp: releaseHeld,
+      onPointerLeave: releaseHeld,
+      onPointerCancel: releaseHeld,
       onContextMenu: (e) => {
         e.preventDefault?.();
         fire();
       },
     },
     swallowClick: () => {
-      const was = s.fired;
-      s.fired = false;
+      const was = held.fired;
+      held.fired = false;
       return was;
     },
   };
@@ -226,7 +213,7 @@ export const ListRow =
         style,
         children,
       }: ListRowProps) {
-        const long = useWebLongPress(onLongPress);
+        const long = webLongPress(onLongPress);
         return (
           <View
             testID={testID}
