@@ -27,7 +27,12 @@ export const SupplyKind = {
 /** A section's key: "plan", "approval", "payments" or "accounting". */
 export type SupplyKindKey = (typeof SupplyKind)[keyof typeof SupplyKind];
 
-export const SUPPLY_KINDS: readonly SupplyKindKey[] = ['plan', 'approval', 'payments', 'accounting'];
+export const SUPPLY_KINDS: readonly SupplyKindKey[] = [
+  'plan',
+  'approval',
+  'payments',
+  'accounting',
+];
 
 /** A reply whose parts are not of the expected JSON shape. */
 export class SupplyReplyError extends Error {
