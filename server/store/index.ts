@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { createChatStore } from './chats';
 import { createPhotoStore } from './photos';
+import { createSupplyStore } from './supply';
 import { createUserStore } from './users';
 
 /** All prepared statements of one database, grouped by subsystem. */
@@ -9,6 +10,7 @@ export function createStore(db: Db) {
     users: createUserStore(db),
     chats: createChatStore(db),
     photos: createPhotoStore(db),
+    supply: createSupplyStore(db),
   };
 }
 

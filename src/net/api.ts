@@ -19,6 +19,17 @@ import {
   updateGroup,
 } from '@/messenger/chat-data';
 import { latestVersion } from '@/notify/updater-data';
+import {
+  fetchAccounting,
+  fetchDocs,
+  fetchSupplyList,
+  fetchTaskFiles,
+  reloadSupplierInn,
+  setOchorodnost,
+  supplierInn,
+  supplyAction,
+  supplyActionMany,
+} from '@/supply/supply-data';
 
 import { _asDouble, _asInt, _decode, _netText, _postOk, fetchUnread } from './envelope';
 import { presenceOffline, presencePing } from './presence-data';
@@ -53,4 +64,13 @@ export const Api = {
   changeMember,
   updateGroup,
   _fileErrorText,
+  fetchSupplyList,
+  fetchAccounting,
+  supplyAction,
+  supplyActionMany,
+  setOchorodnost,
+  fetchDocs,
+  fetchTaskFiles,
+  reloadSupplierInn,
+  supplierInn,
 };
