@@ -213,7 +213,7 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
             ))
           )}
         </Panel>
-        <View style={styles.actions}>
+        <View testID="supplyCard.actions" style={styles.actions}>
           {kind === 'accounting' ? (
             <View testID="supplyCard.viewOnly" style={styles.viewOnly}>
               <MaterialIcons name="visibility" size={20} color={palette.muted} />
