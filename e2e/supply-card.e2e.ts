@@ -41,9 +41,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `supply-card-${name}.png`) });
 }
 
-/** The card's lower half: files, documents and the section's actions. */
+/** The card's lower half (files, documents, the actions), once no toast covers it. */
 async function shotBottom(page: Page, name: string): Promise<void> {
-  await byId(page, 'supplyCard.actions').scrollIntoViewIfNeeded();
+  await eventually('the toast to go', async () => !(await isShown(byId(page, 'toast'))));
+  await byId(page, 'supplyCard.actions').evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await page.screenshot({ path: join(shots, `supply-card-${name}-bottom.png`) });
 }
 
@@ -273,8 +274,8 @@ test('buyer → approver → accountant: order, approval, return with a reason, 
       await byId(approver, 'supplyCard.reason.field').getAttribute('placeholder'),
       'Что не так со счётом?',
     );
-    await byId(approver, 'supplyCard.reason.field').fill('   ');
     await shot(approver, 'reason-dialog');
+    await byId(approver, 'supplyCard.reason.field').fill('   ');
     await byId(approver, 'supplyCard.reason.ok').click();
     await toastSays(approver, 'Укажите причину — снабженцу нужно знать, что исправить.');
     assert.equal(await cardShown(approver), true);
