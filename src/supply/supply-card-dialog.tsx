@@ -143,7 +143,6 @@ function TextDialog({
         inputMode={opts.numeric ? 'numeric' : 'text'}
         multiline={opts.multiline === true}
         numberOfLines={opts.multiline ? 3 : 1}
-        maxLength={opts.numeric ? 12 : 1000}
         style={[
           styles.field,
           NO_FOCUS_RING,
