@@ -11,7 +11,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lazyScreen } from '@/app/lazy-screen';
+import { lazyScreen, preloadLazyScreens } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
@@ -51,13 +51,12 @@ const SupplyCard = lazyScreen(() =>
 );
 
 // Typing a login and a password takes longer than this: by the time the
-// user is let in, the home screen's code has arrived and nothing waits.
+// user is let in, the later screens' code has arrived and nothing waits.
 const PRELOAD_AFTER_MS = 1500;
 
 function preloadLaterScreens(): () => void {
   const timer = setTimeout(() => {
-    Home.preload();
-    Soon.preload();
+    preloadLazyScreens();
   }, PRELOAD_AFTER_MS);
   return () => clearTimeout(timer);
 }
