@@ -15,7 +15,6 @@ import { lazyScreen, preloadLazyScreens } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
-import { cardTitle } from '@/supply/supply-card-rules';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
@@ -169,11 +168,7 @@ export function ZelmarApp() {
               options={{ title: 'Финансы' }}
             />
             <Stack.Screen name="SupplyList" component={SupplyList.Screen} />
-            <Stack.Screen
-              name="SupplyCard"
-              component={SupplyCard.Screen}
-              options={({ route }) => ({ title: cardTitle(route.params.row.zelmarNum) })}
-            />
+            <Stack.Screen name="SupplyCard" component={SupplyCard.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
         <SheetHost />
