@@ -44,6 +44,9 @@ const Messenger = lazyScreen(() => later().then((m) => m.MessengerScreen));
 const Chat = lazyScreen(() => later().then((m) => m.ChatScreen));
 const ImageView = lazyScreen(() => later().then((m) => m.ImageViewScreen));
 const GroupInfo = lazyScreen(() => later().then((m) => m.GroupInfoScreen));
+const Finance = lazyScreen(() => later().then((m) => m.FinanceScreen));
+const SupplyList = lazyScreen(() => later().then((m) => m.SupplyListScreen));
+const SupplyCard = lazyScreen(() => later().then((m) => m.SupplyCardScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
@@ -86,6 +89,9 @@ const PATHS: Record<RouteName, string> = {
   Chat: 'chat',
   GroupInfo: 'group',
   ImageView: 'image',
+  SupplyCard: 'supply/card',
+  Finance: 'finance',
+  SupplyList: 'supply',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -180,6 +186,13 @@ export function ZelmarApp() {
                 contentStyle: { backgroundColor: palette.black },
               })}
             />
+            <Stack.Screen
+              name="Finance"
+              component={Finance.Screen}
+              options={{ title: 'Финансы' }}
+            />
+            <Stack.Screen name="SupplyList" component={SupplyList.Screen} />
+            <Stack.Screen name="SupplyCard" component={SupplyCard.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
         {hosts ? (
