@@ -70,8 +70,3 @@ export function listStamp(ms: number): string {
   const stamp = `${_two(d.getDate())}.${_two(d.getMonth() + 1)}`;
   return d.getFullYear() === new Date().getFullYear() ? stamp : `${stamp}.${d.getFullYear() % 100}`;
 }
-
-/** The invoice card's title: "Счёт №…" with the invoice's number, or "Счёт" without one. */
-export function cardTitle(zelmarNum: string): string {
-  return zelmarNum === '' ? 'Счёт' : `Счёт №${zelmarNum}`;
-}

@@ -13,7 +13,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyScreen, preloadLazyScreens } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
-import { cardTitle } from '@/app/format';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
@@ -193,11 +192,7 @@ export function ZelmarApp() {
               options={{ title: 'Финансы' }}
             />
             <Stack.Screen name="SupplyList" component={SupplyList.Screen} />
-            <Stack.Screen
-              name="SupplyCard"
-              component={SupplyCard.Screen}
-              options={({ route }) => ({ title: cardTitle(route.params.row.zelmarNum) })}
-            />
+            <Stack.Screen name="SupplyCard" component={SupplyCard.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
         {hosts ? (

@@ -34,7 +34,9 @@ const mockDrawn = new Map<string, number>();
 jest.mock('./supply-card-view', () => {
   const actual = jest.requireActual<typeof import('./supply-card-view')>('./supply-card-view');
   const { memo } = jest.requireActual<typeof import('react')>('react');
-  const Inner = (actual.SupplyCardView as unknown as { type: (p: object) => JSX.Element }).type;
+  const Inner = (
+    actual.SupplyCardView as unknown as { type: (p: object) => import('react').ReactElement }
+  ).type;
   return {
     ...actual,
     SupplyCardView: memo(function Counted(p: { row: { taskId: string } }) {

@@ -75,8 +75,10 @@ export function supplyCardParams(row: SupplyCardRow, kind: SupplyKindKey): Suppl
   return { row: plain as SupplyCardRow, kind };
 }
 
-// The title is set by the root's route options, which stay out of the supply code.
-export { cardTitle } from '@/app/format';
+/** The card's title: "Счёт №…" with the invoice's number, or "Счёт" without one. */
+export function cardTitle(zelmarNum: string): string {
+  return zelmarNum === '' ? 'Счёт' : `Счёт №${zelmarNum}`;
+}
 
 /** What a button of the card does. */
 export type CardOp =

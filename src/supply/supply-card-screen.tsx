@@ -3,7 +3,7 @@
 // handed over and is never fetched again; the files and documents of its task
 // are loaded once when the card opens.
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { Api } from '@/net/api';
 import { useCardDialog } from '@/supply/supply-card-dialog';
 import {
   cardActions,
+  cardTitle,
   docTitle,
   OCHORODNOST_BAD,
   ochorodnostShown,
@@ -50,6 +51,11 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
   const [busy, setBusy] = useState(false);
   // The flag as the handlers see it between renders: one request at a time.
   const busyNow = useRef(false);
+
+  const title = cardTitle(row.zelmarNum);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
 
   const _loadExtra = useCallback(async () => {
     if (dbId <= 0) return;
@@ -213,7 +219,7 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
             ))
           )}
         </Panel>
-        <View style={styles.actions}>
+        <View testID="supplyCard.actions" style={styles.actions}>
           {kind === 'accounting' ? (
             <View testID="supplyCard.viewOnly" style={styles.viewOnly}>
               <MaterialIcons name="visibility" size={20} color={palette.muted} />
