@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/ui/theme';
 
 import { useAlive } from './hooks';
+import { SlotBox } from './windowed-slot';
 
 export type WindowedListProps<T> = {
   data: readonly T[];
@@ -192,12 +193,15 @@ type SlotProps<T> = {
 };
 
 const Slot = memo(function Slot<T>({ item, top, height, renderItem }: SlotProps<T>) {
-  return <View style={[styles.slot, { top, height }]}>{renderItem(item)}</View>;
+  return (
+    <SlotBox top={top} height={height}>
+      {renderItem(item)}
+    </SlotBox>
+  );
 }) as <T>(props: SlotProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   grow: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  slot: { position: 'absolute', left: 0, right: 0 },
 });
