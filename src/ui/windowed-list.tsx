@@ -5,7 +5,15 @@
 // (a filter's keystroke, a reload) hands the same slots new rows, so the
 // row components are updated in place rather than mounted afresh. Rows that
 // memoise on their record redraw only when the record changed.
-import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   Dimensions,
   RefreshControl,
@@ -35,8 +43,8 @@ export type WindowedListProps<T> = {
   empty?: ReactNode;
   /**
    * Drawn margin above and below the screen, in screen heights (default
-   * 0.5). Every row in it is drawn again when the data changes, so lists
-   * filtered per keystroke keep it small.
+   * 0.5). After a change of the data the rows on screen are drawn first and
+   * the margin follows once that frame is out.
    */
   overscan?: number;
   testID?: string;
@@ -105,7 +113,21 @@ export function WindowedList<T>({
   const [scrollY, setScrollY] = useState(0);
 
   const layout = useMemo(() => layoutRows(data, heightOf), [data, heightOf]);
-  const margin = viewport * overscan;
+  // The data whose margin is drawn: a new list first shows the rows on
+  // screen, and the margin joins after the frame that painted them.
+  const [widened, setWidened] = useState<readonly T[] | null>(null);
+  const margin = widened === data ? viewport * overscan : 0;
+  useEffect(() => {
+    if (widened === data) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWidened(data), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [data, widened]);
   const { first, last } = windowOf(layout, scrollY, viewport, margin);
   // Slots are keyed by index modulo the pool's size, so a row keeps its slot
   // while it stays in the window. The pool only grows, to the largest window
