@@ -160,7 +160,7 @@ export function MessengerScreen({ navigation }: Props) {
 
   return (
     <View testID="messenger.screen" style={styles.screen}>
-      <SearchField text={fieldText} onChange={_onSearchChanged} />
+      <SearchField hasText={query !== ''} onChange={_onSearchChanged} />
       {error !== '' ? (
         <ErrorStrip testID="messenger.error" text={error} onRetry={() => void _load(false)} />
       ) : null}
@@ -216,7 +216,14 @@ const ChatRow = memo(
 
 // The field keeps its own text (no value pushed back on every keystroke);
 // the screen only hears the changes.
-function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+// It redraws only when the clear button comes or goes.
+const SearchField = memo(function SearchField({
+  hasText,
+  onChange,
+}: {
+  hasText: boolean;
+  onChange: (text: string) => void;
+}) {
   const input = useRef<TextInput>(null);
   return (
     <View style={styles.searchBox}>
@@ -235,7 +242,7 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
         returnKeyType="search"
         numberOfLines={1}
       />
-      {normQuery(text) !== '' ? (
+      {hasText ? (
         <Pressable
           testID="messenger.search.clear"
           accessibilityRole="button"
@@ -251,7 +258,7 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
       ) : null}
     </View>
   );
-}
+});
 
 function EmptyList({ text }: { text: string }) {
   return (

@@ -114,18 +114,19 @@ export function WindowedList<T>({
 
   const layout = useMemo(() => layoutRows(data, heightOf), [data, heightOf]);
   // The data whose margin is drawn: a new list first shows the rows on
-  // screen, and the margin joins after the frame that painted them.
+  // screen, and the margin joins when the thread is idle after the frame
+  // that painted them.
   const [widened, setWidened] = useState<readonly T[] | null>(null);
   const margin = widened === data ? viewport * overscan : 0;
   useEffect(() => {
     if (widened === data) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelIdle = () => {};
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWidened(data), 0);
+      cancelIdle = whenIdle(() => setWidened(data));
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancelIdle();
     };
   }, [data, widened]);
   const { first, last } = windowOf(layout, scrollY, viewport, margin);
@@ -205,6 +206,16 @@ export function WindowedList<T>({
       {isEmpty ? empty ? <View style={styles.empty}>{empty}</View> : null : slots}
     </ScrollView>
   );
+}
+
+/** Runs `fn` once the thread is idle (within a quarter second); gives its cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 250 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
 }
 
 type SlotProps<T> = {
