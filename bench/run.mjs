@@ -10,7 +10,8 @@
 //    the page had loaded when the button showed.
 //  - the chat list with 300 chats and 300 colleagues, same phone: a keystroke
 //    in its search field until the filtered list is painted (bench/chat-list.mjs).
-//    The list engine is FlatList: FlashList 2 measured slower here.
+//    The list is the windowed list of fixed-height rows (src/ui/windowed-list.tsx);
+//    FlatList and FlashList 2 both measured slower here.
 // Each figure is printed beside its budget; any figure over budget fails the run.
 // BENCH_RUNS sets the number of cold starts (default 5).
 import { gzipSync } from 'node:zlib';
