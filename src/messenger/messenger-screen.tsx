@@ -2,7 +2,7 @@
 // urgent first, the colleagues not written to yet, and a search field that
 // filters them at once and, from three characters on, also searches the
 // messages on the server.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -216,7 +216,7 @@ const ChatRow = memo(
 
 // The field keeps its own text (no value pushed back on every keystroke);
 // the screen only hears the changes.
-// It redraws only when the clear button comes or goes.
+// The field and its icon never redraw; only the clear button comes and goes.
 const SearchField = memo(function SearchField({
   hasText,
   onChange,
@@ -225,8 +225,27 @@ const SearchField = memo(function SearchField({
   onChange: (text: string) => void;
 }) {
   const input = useRef<TextInput>(null);
+  const clear = useCallback(() => {
+    input.current?.clear();
+    onChange('');
+  }, [onChange]);
   return (
     <View style={styles.searchBox}>
+      <SearchInput input={input} onChange={onChange} />
+      {hasText ? <ClearButton onPress={clear} /> : null}
+    </View>
+  );
+});
+
+const SearchInput = memo(function SearchInput({
+  input,
+  onChange,
+}: {
+  input: RefObject<TextInput | null>;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <>
       <MaterialIcons name="search" size={22} color={palette.muted} />
       <TextInput
         ref={input}
@@ -242,23 +261,23 @@ const SearchField = memo(function SearchField({
         returnKeyType="search"
         numberOfLines={1}
       />
-      {hasText ? (
-        <Pressable
-          testID="messenger.search.clear"
-          accessibilityRole="button"
-          accessibilityLabel="Очистить поиск"
-          hitSlop={10}
-          onPress={() => {
-            input.current?.clear();
-            onChange('');
-          }}
-        >
-          <MaterialIcons name="close" size={20} color={palette.muted} />
-        </Pressable>
-      ) : null}
-    </View>
+    </>
   );
 });
+
+function ClearButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="messenger.search.clear"
+      accessibilityRole="button"
+      accessibilityLabel="Очистить поиск"
+      hitSlop={10}
+      onPress={onPress}
+    >
+      <MaterialIcons name="close" size={20} color={palette.muted} />
+    </Pressable>
+  );
+}
 
 function EmptyList({ text }: { text: string }) {
   return (
