@@ -10,6 +10,8 @@ export type RootStackParamList = {
   Messenger: undefined;
   /** `peerEmail`: the colleague of a direct chat opened from the chat list. */
   Chat: { chatId: number; title: string; isGroup?: boolean; peerEmail?: string };
+  /** The card of a group chat. */
+  GroupInfo: { chatId: number };
   /** A picture full screen; `title` is its file name (may be empty). */
   ImageView: { url: string; title: string };
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).

@@ -12,7 +12,9 @@ import { Presence } from '@/net/presence';
 import { RemoteImage } from '@/platform/image';
 import { palette } from '@/ui/theme';
 
-import { ICON_PATHS, ICON_VIEW_BOX } from './icon-paths';
+import { ICON_VIEW_BOX } from './icon-paths';
+// the browser's icon module by name: the phone's has no outlines
+import { iconPath } from './icons.web';
 
 export type { ZelmarAvatarProps } from './zelmar-avatar-types';
 import type { ZelmarAvatarProps } from './zelmar-avatar-types';
@@ -61,7 +63,7 @@ function ZelmarAvatarView({
               aria-hidden="true"
               focusable="false"
             >
-              <path d={ICON_PATHS['people-outline']} />
+              <path d={iconPath('people-outline')} />
             </svg>
           </div>
         ) : (
