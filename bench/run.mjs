@@ -10,7 +10,8 @@
 //    the page had loaded when the button showed.
 //  - the chat list with 300 chats and 300 colleagues, same phone: a keystroke
 //    in its search field until the filtered list is painted (bench/chat-list.mjs).
-//    The list engine is FlatList: FlashList 2 measured slower here.
+//    The list is the windowed list of fixed-height rows (src/ui/windowed-list.tsx);
+//    FlatList and FlashList 2 both measured slower here.
 //  - the 5,000-message conversation, same phone: its answer to the first
 //    bubbles painted (newest at the bottom) and a jump to the oldest quoted
 //    message, on FlashList 2 (kept) and FlatList (bench/conversation.mjs).
