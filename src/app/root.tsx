@@ -49,6 +49,9 @@ const SupplyList = lazyScreen(() =>
 const SupplyCard = lazyScreen(() =>
   import('@/supply/supply-card-screen').then((m) => m.SupplyCardScreen),
 );
+const TaskChat = lazyScreen(() =>
+  import('@/supply/task-chat-screen').then((m) => m.TaskChatScreen),
+);
 
 // Typing a login and a password takes longer than this: by the time the
 // user is let in, the home screen's code has arrived and nothing waits.
@@ -76,6 +79,7 @@ const PATHS: Record<RouteName, string> = {
   SupplyCard: 'supply/card',
   Finance: 'finance',
   SupplyList: 'supply',
+  TaskChat: 'supply/chat',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -174,6 +178,11 @@ export function ZelmarApp() {
               name="SupplyCard"
               component={SupplyCard.Screen}
               options={({ route }) => ({ title: cardTitle(route.params.row.zelmarNum) })}
+            />
+            <Stack.Screen
+              name="TaskChat"
+              component={TaskChat.Screen}
+              options={({ route }) => ({ title: route.params.title })}
             />
           </Stack.Navigator>
         </NavigationContainer>

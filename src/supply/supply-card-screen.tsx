@@ -3,7 +3,7 @@
 // handed over and is never fetched again; the files and documents of its task
 // are loaded once when the card opens.
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { Api } from '@/net/api';
 import { useCardDialog } from '@/supply/supply-card-dialog';
 import {
   cardActions,
+  discussionTitle,
   docTitle,
   OCHORODNOST_BAD,
   ochorodnostShown,
@@ -31,6 +32,7 @@ import {
 } from '@/supply/supply-card-rules';
 import { DocsInfo, money, SupplyRow, type TaskDoc, type TaskFile } from '@/supply/supply-data';
 import { balanceBadge, payerChip } from '@/supply/supply-format';
+import { DiscussionButton } from '@/supply/task-chat-button';
 import { useAlive } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { font, palette } from '@/ui/theme';
@@ -65,6 +67,12 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
   useEffect(() => {
     void _loadExtra();
   }, [_loadExtra]);
+
+  useLayoutEffect(() => {
+    const open = () =>
+      navigation.push('TaskChat', { taskId: row.taskId, title: discussionTitle(row.zelmarNum) });
+    navigation.setOptions({ headerRight: () => <DiscussionButton onPress={open} /> });
+  }, [navigation, row.taskId, row.zelmarNum]);
 
   // Pops this card's own route: whatever was pushed above it meanwhile stays.
   const _close = useCallback(() => {
