@@ -30,11 +30,16 @@ const onDemand = {
   './components/AnimatedFlatList': path.join(__dirname, 'metro', 'animated-flat-list.js'),
   './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animated-section-list.js'),
 };
+// The navigation library's colour helper, replaced in the web build by a
+// small one over react-native-web's colour parser (metro/color.js).
+const colorStandIn = path.join(__dirname, 'metro', 'color.js');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stand = onDemand[moduleName];
   if (platform === 'web' && stand && context.originModulePath.endsWith(animatedModule))
     return { type: 'sourceFile', filePath: stand };
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath !== colorStandIn)
+    return { type: 'sourceFile', filePath: colorStandIn };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -16,6 +16,9 @@
 //    and sum, money text for every row; in the browser, same phone, the first
 //    cards after the answer and each keystroke of a typed word until the
 //    filtered list is painted, with the character's echo in the field.
+//  - the 5,000-message conversation, same phone: its answer to the first
+//    bubbles painted (newest at the bottom) and a jump to the oldest quoted
+//    message, on FlashList 2 (kept) and FlatList (bench/conversation.mjs).
 // Each figure is printed beside its budget; any figure over budget fails the run.
 // BENCH_RUNS sets the number of cold starts (default 5).
 import { gzipSync } from 'node:zlib';
@@ -24,12 +27,15 @@ import { join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { distDir, ensureWebBuild, root } from '../scripts/web-build.mjs';
+import { buildWithEngine, conversationFigures } from './conversation.mjs';
 import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chromium.mjs';
 import { chatListKeystrokes } from './chat-list.mjs';
 import { supplyListBench } from './supply-list.mjs';
 
 // Sizes in KB of 1000 bytes.
 const budgets = {
+  conversationOpenMs: 150,
+  jumpMs: 300,
   // JavaScript of the whole app, every chunk, and of what loads before the login.
   jsBytes: 1_500_000,
   jsGzipBytes: 420_000,
@@ -323,6 +329,38 @@ report(
 );
 console.log(`      echo: ${supply.echo.map(ms).join(', ')}`);
 report('typed character echoed, max', Math.max(...supply.echo), budgets.supplyEchoMs, ms1);
+// The long conversation on the engine the app keeps (FlashList 2), beside
+// FlatList for the record; FlatList cannot reach an unmeasured far row, as it
+// only learns the list's length by rendering it.
+console.log(
+  `\nconversation of 5,000 messages, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${runs} runs`,
+);
+const jumpMs = (t) => (t < 0 ? Infinity : t);
+const showJump = (n) => (Number.isFinite(n) ? ms(n) : 'not reached in 3 s');
+const kept = await conversationFigures({ executablePath, webRoot: distDir, runs, cpuSlowdown });
+console.log(`      FlashList 2 opening: ${kept.open.map(ms).join(', ')}`);
+console.log(`      FlashList 2 jump:    ${kept.jump.map((t) => showJump(jumpMs(t))).join(', ')}`);
+report('answer to first bubbles, median', median(kept.open), budgets.conversationOpenMs, ms);
+report('newest message at the bottom', kept.bottomEveryTime ? 0 : 1, 0, (n) =>
+  n === 0 ? 'yes' : 'no',
+);
+report('jump to the oldest quote, median', median(kept.jump.map(jumpMs)), budgets.jumpMs, showJump);
+const flatBuild = await buildWithEngine('flat');
+try {
+  const flat = await conversationFigures({
+    executablePath,
+    webRoot: flatBuild.dir,
+    runs,
+    cpuSlowdown,
+  });
+  console.log(`      FlatList opening:    ${flat.open.map(ms).join(', ')}`);
+  console.log(`      FlatList jump:       ${flat.jump.map((t) => showJump(jumpMs(t))).join(', ')}`);
+  console.log(
+    `      FlatList (not kept): opening ${ms(median(flat.open))}, jump ${showJump(median(flat.jump.map(jumpMs)))}, newest at the bottom: ${flat.bottomEveryTime ? 'yes' : 'no'}`,
+  );
+} finally {
+  flatBuild.dispose();
+}
 
 mkdirSync(join(root, 'bench-results'), { recursive: true });
 writeFileSync(

@@ -97,7 +97,18 @@ function watchKeystroke({ count, first, rows }) {
     });
   const done = () => {
     if ((counter?.textContent ?? '') !== `Счетов: ${count}`) return false;
-    const top = document.querySelector(rows)?.getAttribute('data-testid') ?? '';
+    // the card drawn highest (a recycling list keeps its cells out of order)
+    let top = '';
+    let y = Infinity;
+    for (const el of document.querySelectorAll(rows)) {
+      const id = el.getAttribute('data-testid') ?? '';
+      if (!/^supply\.list\.row\.[^.]+$/.test(id)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.height > 0 && r.top < y) {
+        y = r.top;
+        top = id;
+      }
+    }
     return first === '' ? top === '' : top === `supply.list.row.${first}`;
   };
   w.__keystroke = new Promise((resolve) => {

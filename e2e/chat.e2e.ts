@@ -112,7 +112,10 @@ test('a live message, and the red double check once the colleague has read it', 
       assert.equal(await isShown(byId(colleague, 'chat.read.sent')), false);
       // The buyer sees the double check without reloading.
       await visible(byId(buyer, 'chat.read.all'));
-      const check = await byId(buyer, 'chat.read.all').evaluate((el) => getComputedStyle(el).color);
+      const check = await byId(buyer, 'chat.read.all').evaluate((el) => {
+        const icon = el.querySelector('svg') ?? el;
+        return getComputedStyle(icon).fill || getComputedStyle(icon).color;
+      });
       assert.equal(check, 'rgb(211, 32, 39)');
       // And the colleague's answer arrives live.
       await send(colleague, 'Да, пришёл, передала в бухгалтерию.');
@@ -126,7 +129,7 @@ test('a group conversation: authors, quotes, picture and reply by menu and by sw
     await openGroup(page, BUYER, 'Логистика и склад');
     assert.equal(await textOf(byId(page, 'chat.title.text')), 'Логистика и склад');
     assert.equal(await textOf(byId(page, 'chat.title.members')), '3 участника');
-    assert.equal(await isShown(page.getByLabel('О группе')), false);
+    assert.equal(await isShown(page.getByLabel('О группе')), true);
     // The logist's run shows his name once; the picture loads inline.
     await visible(byId(page, 'chat.picture'));
     await visible(byId(page, 'chat.quote'));

@@ -256,6 +256,11 @@ test('the error strip while the server is down; "Повторить" brings the 
   try {
     await onPhone(t, stack.browser, async (page) => {
       await loginToHome(page, own, BUYER, server.settings.demoPassword);
+      // The page fetches the later screens' code shortly after it starts; a
+      // screen whose code never arrived cannot open without the server.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('/later-screens-')),
+      );
       await server.close();
       await openMessenger(page);
       const strip = await visible(byId(page, 'messenger.error.text'));

@@ -1,5 +1,5 @@
 // What the first page load costs and what it is allowed to do: the login
-// comes with one script and no font, the later screens arrive as chunks of
+// comes with one script and no font, the later screens arrive as a chunk of
 // their own, everything is sent compressed, and the content policy holds
 // through a login without a single violation.
 import { test } from 'node:test';
@@ -64,6 +64,15 @@ test('the login screen comes with the first bundle alone, no icon font, all comp
       seen.filter((s) => /\.(ttf|otf|woff2?)$/.test(s.path)).map((s) => s.path),
       [],
     );
+    // The login's icons are drawn from the first bundle's own outlines.
+    const outlines = await page
+      .locator('svg path')
+      .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
+    assert.ok(outlines.length >= 3, `icons on the login: ${outlines.length}`);
+    assert.deepEqual(
+      outlines.filter((d) => d === ''),
+      [],
+    );
     for (const s of seen.filter((x) => /\.(js|html)$|\/$/.test(x.path)))
       assert.match(s.encoding, /^(br|gzip)$/, `${s.path} sent as "${s.encoding}"`);
     const page0 = seen.find((s) => s.path === '/app/');
@@ -71,7 +80,7 @@ test('the login screen comes with the first bundle alone, no icon font, all comp
   });
 });
 
-test('a login under the content policy: the home chunk arrives, nothing is blocked', async (t) => {
+test('a login under the content policy: the chunk of the later screens arrives, nothing is blocked', async (t) => {
   await onPhone(t, stack.browser, async (page) => {
     await recordViolations(page);
     const seen = watchResponses(page);
@@ -81,7 +90,7 @@ test('a login under the content policy: the home chunk arrives, nothing is block
     await submitLogin(page, 'admin@zelmar.example', demo(stack.server));
     await visible(byId(page, 'home.screen'));
     assert.ok(
-      scripts(seen).some((p) => /\/home-screen-[0-9a-f]{32}\.js$/.test(p)),
+      scripts(seen).some((p) => /\/later-screens-[0-9a-f]{32}\.js$/.test(p)),
       `scripts: ${scripts(seen).join(', ')}`,
     );
     // The app's socket opens under connect-src.

@@ -7,6 +7,7 @@
 // section and of its dialogs are kept under e2e-artifacts/.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -29,10 +30,22 @@ const APPROVER = 'approver@zelmar.example';
 const ACCOUNTANT = 'accountant@zelmar.example';
 const ADMIN = 'admin@zelmar.example';
 
+// Dialogs fade in; their screenshots wait for the end of it.
+const DIALOG_FADE_MS = 500;
+
 type Kind = 'plan' | 'approval' | 'payments' | 'accounting';
 
+/** A screenshot of the card (or of an open dialog, once it has faded in). */
 async function shot(page: Page, name: string): Promise<void> {
+  if (/dialog/.test(name)) await page.waitForTimeout(DIALOG_FADE_MS);
   await page.screenshot({ path: join(shots, `supply-card-${name}.png`) });
+}
+
+/** The card's lower half (files, documents, the actions), once no toast covers it. */
+async function shotBottom(page: Page, name: string): Promise<void> {
+  await eventually('the toast to go', async () => !(await isShown(byId(page, 'toast'))));
+  await byId(page, 'supplyCard.actions').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await page.screenshot({ path: join(shots, `supply-card-${name}-bottom.png`) });
 }
 
 /** Home → "Финансы" → the section's tile, waiting for the list to have loaded. */
@@ -167,6 +180,9 @@ test('buyer → approver → accountant: order, approval, return with a reason, 
     assert.equal(await shows(approver, taskId), false);
 
     // The buyer's card in the payment plan.
+    const filesReply = buyer.waitForResponse((r) =>
+      /^\/desk\/task\/\d+\/files$/.test(new URL(r.url()).pathname),
+    );
     await openCard(buyer, taskId);
     await visible(buyer.getByText(`Счёт №${num}`, { exact: true }));
     assert.deepEqual(await buttons(buyer), ['ochorodnost', 'toApproval']);
@@ -184,6 +200,26 @@ test('buyer → approver → accountant: order, approval, return with a reason, 
       'the documents percentage once loaded',
     );
     await shot(buyer, 'plan');
+    await shotBottom(buyer, 'plan');
+
+    // The attached invoice downloads from the path the server gave, as it gave it.
+    const [file] = (
+      (await (await filesReply).json()) as { files: { name: string; downloadUrl: string }[] }
+    ).files;
+    assert.ok(file, `invoice ${num} has its file attached`);
+    assert.equal(await textOf(byId(buyer, 'supplyCard.file.0')), file.name);
+    const fetched = buyer.waitForRequest((r) => /\/file\//.test(new URL(r.url()).pathname));
+    const download = buyer.waitForEvent('download');
+    await byId(buyer, 'supplyCard.file.0').click();
+    assert.equal((await fetched).url(), `${stack.server.url}${file.downloadUrl}`);
+    const saved = await download;
+    assert.equal(saved.suggestedFilename(), file.name);
+    assert.equal(
+      readFileSync(await saved.path())
+        .subarray(0, 5)
+        .toString('latin1'),
+      '%PDF-',
+    );
 
     // The payment order: refused entries, a number, then cleared again.
     await byId(buyer, 'supplyCard.action.ochorodnost').click();
@@ -230,6 +266,7 @@ test('buyer → approver → accountant: order, approval, return with a reason, 
     await openCard(approver, taskId);
     assert.deepEqual(await buttons(approver), ['approve', 'return']);
     await shot(approver, 'approval');
+    await shotBottom(approver, 'approval');
     await byId(approver, 'supplyCard.action.return').click();
     const reasonDialog = await visible(byId(approver, 'supplyCard.reason'));
     assert.match(await textOf(reasonDialog), /^Вернуть на доработку\n/);
@@ -237,8 +274,8 @@ test('buyer → approver → accountant: order, approval, return with a reason, 
       await byId(approver, 'supplyCard.reason.field').getAttribute('placeholder'),
       'Что не так со счётом?',
     );
-    await byId(approver, 'supplyCard.reason.field').fill('   ');
     await shot(approver, 'reason-dialog');
+    await byId(approver, 'supplyCard.reason.field').fill('   ');
     await byId(approver, 'supplyCard.reason.ok').click();
     await toastSays(approver, 'Укажите причину — снабженцу нужно знать, что исправить.');
     assert.equal(await cardShown(approver), true);
@@ -272,6 +309,7 @@ test('buyer → approver → accountant: order, approval, return with a reason, 
     await openCard(accountant, taskId);
     assert.deepEqual(await buttons(accountant), ['markPaid']);
     await shot(accountant, 'payments');
+    await shotBottom(accountant, 'payments');
     await confirmAction(accountant, 'markPaid', 'Отметить счёт оплаченным?');
     await toastSays(accountant, 'Оплата отмечена');
     await backOnList(accountant);
@@ -293,6 +331,7 @@ test('buyer → approver → accountant: order, approval, return with a reason, 
       'Бухгалтерия — только просмотр.',
     );
     await shot(accountant, 'accounting');
+    await shotBottom(accountant, 'accounting');
   });
 });
 

@@ -1,4 +1,4 @@
-// Both lists in one chunk: they share the list machinery, and modules shared
-// by two chunks would go back into the first bundle.
+// Both lists together: they share the list machinery, which comes with the
+// later screens (src/app/later-screens.ts).
 export { default as FlatList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList';
 export { default as SectionList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList';

@@ -1,3 +1,5 @@
 import { onDemand } from './on-demand';
 
-export default onDemand(() => import('./animated-lists').then((m) => ({ default: m.SectionList })));
+export default onDemand(() =>
+  import('../src/app/later-screens').then((m) => ({ default: m.AnimatedLists.SectionList })),
+);

@@ -1,5 +1,5 @@
-// `node scripts/icons.mjs`: writes src/ui/icon-paths.ts, the outlines of the
-// Material icons the app uses, read from the icon font of @expo/vector-icons.
+// `node scripts/icons.mjs`: writes src/ui/icon-paths.ts and icon-paths-later.ts,
+// the outlines of the Material icons the app uses, read from the icon font of @expo/vector-icons.
 // The web build draws them as SVG instead of loading the whole font (357 KB
 // for a handful of glyphs); the phone keeps the font it carries in the app.
 // Add a name to ICONS and run it again. `--check` only compares.
@@ -13,6 +13,12 @@ const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-na
 const fontFile = join(vendor, 'Fonts/MaterialIcons.ttf');
 const glyphMapFile = join(vendor, 'glyphmaps/MaterialIcons.json');
 const outFile = join(root, 'src/ui/icon-paths.ts');
+const laterFile = join(root, 'src/ui/icon-paths-later.ts');
+
+// The icons the first bundle draws (the login screen, the error views): their
+// outlines go into it. The rest come with the later screens, which add them
+// (src/ui/later-icons.web.ts) before any of them is drawn.
+export const FIRST_ICONS = ['error-outline', 'lock', 'person', 'visibility', 'visibility-off'];
 
 export const ICONS = [
   'account-balance',
@@ -28,6 +34,7 @@ export const ICONS = [
   'description',
   'done',
   'done-all',
+  'edit',
   'error-outline',
   'event-note',
   'factory',
@@ -35,7 +42,9 @@ export const ICONS = [
   'folder-zip',
   'format-list-numbered',
   'forum',
+  'group-add',
   'hourglass-empty',
+  'info-outline',
   'insert-drive-file',
   'local-shipping',
   'lock',
@@ -43,11 +52,14 @@ export const ICONS = [
   'menu-book',
   'movie',
   'north-east',
+  'notes',
   'notifications-active',
   'open-in-new',
   'payments',
   'people-outline',
   'person',
+  'person-add',
+  'person-remove',
   'photo-camera',
   'photo-library',
   'picture-as-pdf',
@@ -228,39 +240,63 @@ function pathOf(contours, ascender) {
   return d;
 }
 
-export async function iconModule() {
+/** The two generated modules' texts: { first, later }. */
+export async function iconModules() {
   const font = readFont(readFileSync(fontFile));
   const glyphMap = JSON.parse(readFileSync(glyphMapFile, 'utf8'));
   const height = font.ascender - font.descender;
-  const lines = ICONS.map((name) => {
+  for (const name of FIRST_ICONS)
+    if (!ICONS.includes(name)) throw new Error(`${name} is in FIRST_ICONS but not in ICONS`);
+  const line = (name) => {
     const code = glyphMap[name];
     if (typeof code !== 'number') throw new Error(`no icon named ${name}`);
     const g = font.glyphOf(code);
     if (g === 0) throw new Error(`the font has no glyph for ${name}`);
     if (font.advance(g) !== height) throw new Error(`${name} is not square`);
     return `  '${name}': '${pathOf(font.contours(g), font.ascender)}',`;
-  });
-  const text = [
-    '// Written by scripts/icons.mjs from the Material icon font; do not edit.',
+  };
+  const head = '// Written by scripts/icons.mjs from the Material icon font; do not edit.';
+  const first = [
+    head,
     `export const ICON_VIEW_BOX = '0 0 ${height} ${height}';`,
     '',
     'export const ICON_PATHS = {',
-    ...lines,
+    ...ICONS.filter((n) => FIRST_ICONS.includes(n)).map(line),
+    '} as const;',
+    '',
+  ].join('\n');
+  const later = [
+    head,
+    'export const LATER_ICON_PATHS = {',
+    ...ICONS.filter((n) => !FIRST_ICONS.includes(n)).map(line),
     '} as const;',
     '',
   ].join('\n');
   const options = (await resolveConfig(outFile)) ?? {};
-  return format(text, { ...options, filepath: outFile });
+  return {
+    first: await format(first, { ...options, filepath: outFile }),
+    later: await format(later, { ...options, filepath: laterFile }),
+  };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const text = await iconModule();
+  const { first, later } = await iconModules();
+  const files = [
+    [outFile, first],
+    [laterFile, later],
+  ];
   if (process.argv.includes('--check')) {
-    const same = readFileSync(outFile, 'utf8') === text;
-    console.log(same ? 'src/ui/icon-paths.ts is current' : 'src/ui/icon-paths.ts is out of date');
-    process.exitCode = same ? 0 : 1;
+    const stale = files.filter(([f, text]) => readFileSync(f, 'utf8') !== text);
+    console.log(
+      stale.length
+        ? `out of date: ${stale.map(([f]) => f.slice(root.length)).join(', ')}`
+        : 'src/ui/icon-paths.ts and icon-paths-later.ts are current',
+    );
+    process.exitCode = stale.length ? 1 : 0;
   } else {
-    writeFileSync(outFile, text);
-    console.log(`src/ui/icon-paths.ts: ${ICONS.length} icons, ${text.length} bytes`);
+    for (const [f, text] of files) writeFileSync(f, text);
+    console.log(
+      `src/ui/icon-paths*.ts: ${ICONS.length} icons, ${FIRST_ICONS.length} in the first bundle`,
+    );
   }
 }

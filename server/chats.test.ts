@@ -486,14 +486,54 @@ describe('groups', () => {
     );
   });
 
-  test('the last member cannot be removed', async () => {
-    const chatId = await newGroup('Один', []);
-    const r = await post(server, `/chats/${chatId}/members`, {
-      actorEmail: ADMIN,
-      email: ADMIN,
-      action: 'remove',
+  test('a group needs someone besides its creator', async () => {
+    const body = { actorEmail: ADMIN, kind: 'group', title: 'Один', descr: '' };
+    for (const members of [[], [ADMIN], ['Admin@Zelmar.example']])
+      expect([members, (await post(server, '/chats/create', { ...body, members })).json]).toEqual([
+        members,
+        { ok: false, error: 'no_members' },
+      ]);
+    expect((await post(server, '/chats/create', { ...body })).json.ok).toBe(false);
+  });
+
+  test('the last member cannot be removed; strangers get not_member', async () => {
+    const chatId = await newGroup('Двое', [BUYER]);
+    const members = (actor: string, email: string, action: string) =>
+      post(server, `/chats/${chatId}/members`, { actorEmail: actor, email, action });
+    expect((await members(COLLEAGUE, COLLEAGUE, 'add')).json.error).toBe('not_member');
+    expect(
+      (await post(server, `/chats/${chatId}/update`, { actorEmail: COLLEAGUE, descr: '' })).json
+        .error,
+    ).toBe('not_member');
+    expect((await members(BUYER, BUYER, 'remove')).json).toEqual({ ok: true });
+    expect((await members(ADMIN, ADMIN, 'remove')).json).toEqual({
+      ok: false,
+      error: 'last_member',
     });
-    expect(r.json).toEqual({ ok: false, error: 'last_member' });
+    expect((await get(server, `/chats/${chatId}/info?email=${q(ADMIN)}`)).json.members).toEqual([
+      { email: ADMIN, name: expect.any(String) },
+    ]);
+  });
+
+  test('an emptied description is kept empty; an unknown or blocked colleague is not added', async () => {
+    const chatId = await newGroup('Описание', [BUYER]);
+    const update = (fields: Record<string, string>) =>
+      post(server, `/chats/${chatId}/update`, { actorEmail: ADMIN, ...fields });
+    expect((await update({ descr: 'Первое' })).json).toEqual({ ok: true });
+    expect((await update({ descr: '' })).json).toEqual({ ok: true });
+    expect((await get(server, `/chats/${chatId}/info?email=${q(ADMIN)}`)).json.descr).toBe('');
+    server.fixtures.setBlocked(COLLEAGUE, true);
+    for (const email of [COLLEAGUE, 'nobody@zelmar.example'])
+      expect(
+        (
+          await post(server, `/chats/${chatId}/members`, {
+            actorEmail: ADMIN,
+            email,
+            action: 'add',
+          })
+        ).json.error,
+      ).toBe('unknown_user');
+    server.fixtures.setBlocked(COLLEAGUE, false);
   });
 });
 

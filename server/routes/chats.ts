@@ -424,8 +424,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     for (const email of req.body.members) {
       const u = users.byEmail(email);
       if (!u || u.blocked) return fail(reply, 404, 'unknown_user');
-      memberIds.push(u.id);
+      if (u.id !== actor.id) memberIds.push(u.id);
     }
+    // A group of the creator alone is refused: someone else must be in it.
+    if (memberIds.length === 0) return fail(reply, 400, 'no_members');
     const chatId = chats.createGroup({
       title,
       descr: (req.body.descr ?? '').trim(),

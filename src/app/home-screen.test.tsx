@@ -13,6 +13,7 @@ import { Updater } from '@/notify/updater';
 import { DialogHost } from '@/ui/dialog';
 
 import { deferred } from '../../test/deferred';
+import * as AvatarsData from '@/messenger/avatars-data';
 
 // The library's jest mock is an ES module: its named exports (the contexts
 // React Navigation reads) sit under `default`.
@@ -66,7 +67,7 @@ beforeEach(() => {
   Session.set('olga@zelmar.test', { super: false });
   fetchUnread = jest.spyOn(Api, 'fetchUnread').mockResolvedValue(0);
   check = jest.spyOn(Updater, 'check').mockResolvedValue(null);
-  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({});
+  jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({});
 });
 
 afterEach(() => {

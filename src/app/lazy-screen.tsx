@@ -13,6 +13,17 @@ export type LazyScreen<P extends object> = {
   preload(): void;
 };
 
+const everyScreen: { preload(): void }[] = [];
+
+/**
+ * Starts loading the code of every screen made by `lazyScreen`. In a browser
+ * a screen whose code has not arrived cannot open once the connection drops,
+ * so the root asks for all of it early.
+ */
+export function preloadLazyScreens(): void {
+  for (const screen of everyScreen) screen.preload();
+}
+
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   // A chunk that failed to arrive (the network dropped) is asked for again
   // the next time the screen opens; the screen's error boundary shows the
@@ -36,12 +47,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
-  return {
+  const screen = {
     Screen,
     preload: () => {
       load().catch(() => undefined);
     },
   };
+  everyScreen.push(screen);
+  return screen;
 }
 
 const styles = StyleSheet.create({

@@ -7,13 +7,14 @@ import { LoginScreen } from '@/app/login-screen';
 import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
 import { Avatars } from '@/messenger/avatars';
-import { Api, type LoginResult } from '@/net/api';
+import type { LoginResult } from '@/net/api';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { credentials } from '@/platform/credentials';
 import { preferences } from '@/platform/preferences';
 
 import { deferred } from '../../test/deferred';
+import * as LoginData from '@/net/login-data';
 
 // The screen against the store fakes and a stubbed login exchange; the
 // exchange itself is tested against the stand-in server.
@@ -56,7 +57,7 @@ beforeEach(() => {
   prefs._control.fail = false;
   creds._control.fail = false;
   homeShown.mockClear();
-  login = jest.spyOn(Api, 'login').mockResolvedValue(fail('Неверный логин или пароль.'));
+  login = jest.spyOn(LoginData, 'login').mockResolvedValue(fail('Неверный логин или пароль.'));
   wsStart = jest.spyOn(Ws, 'start').mockImplementation(() => undefined);
   presenceStart = jest.spyOn(Presence, 'start').mockImplementation(() => undefined);
   // Never settles: the screen must not wait for it.

@@ -21,7 +21,7 @@ import { Session } from '@/app/session';
 import { font, palette, shared } from '@/ui/theme';
 import { normEmail } from '@/lib/email';
 import { Avatars } from '@/messenger/avatars';
-import { Api } from '@/net/api';
+import { login as loginExchange } from '@/net/login-data';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { ErrorBox } from '@/ui/error-box';
@@ -82,7 +82,9 @@ export function LoginScreen() {
       putBusy(true);
       setError('');
 
-      const r = await Api.login(l, w);
+      // The exchange itself rather than `Api`: this screen is in the first
+      // bundle, and `Api` carries the request code of every feature.
+      const r = await loginExchange(l, w);
       if (!alive.current) return;
 
       if (r.ok) {

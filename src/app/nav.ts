@@ -13,6 +13,8 @@ export type RootStackParamList = {
   Messenger: undefined;
   /** `peerEmail`: the colleague of a direct chat opened from the chat list. */
   Chat: { chatId: number; title: string; isGroup?: boolean; peerEmail?: string };
+  /** The card of a group chat. */
+  GroupInfo: { chatId: number };
   /** A picture full screen; `title` is its file name (may be empty). */
   ImageView: { url: string; title: string };
   /** One invoice: its row as plain data (`supplyCardParams`) and the list section it came from. */

@@ -7,15 +7,14 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lazyScreen } from '@/app/lazy-screen';
+import { lazyScreen, preloadLazyScreens } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
 import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
-import { cardTitle } from '@/supply/supply-card-rules';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
@@ -24,43 +23,57 @@ import { Ws } from '@/net/ws';
 import { gestureRoot } from '@/platform/gesture-root';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
-import { SheetHost } from '@/ui/bottom-sheet';
-import { ProgressHost } from '@/ui/progress';
-import { DialogHost } from '@/ui/dialog';
 import { guardedScreen } from '@/ui/error-boundary';
-import { ToastHost } from '@/ui/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The login is in the first bundle; every later screen comes on demand.
-const Home = lazyScreen(() => import('@/app/home-screen').then((m) => m.HomeScreen));
-const Soon = lazyScreen(() => import('@/app/soon-screen').then((m) => m.SoonScreen));
-const Messenger = lazyScreen(() =>
-  import('@/messenger/messenger-screen').then((m) => m.MessengerScreen),
-);
-const Chat = lazyScreen(() => import('@/messenger/chat-screen').then((m) => m.ChatScreen));
-const ImageView = lazyScreen(() =>
-  import('@/files/image-view-screen').then((m) => m.ImageViewScreen),
-);
-const Finance = lazyScreen(() => import('@/supply/finance-screen').then((m) => m.FinanceScreen));
-const SupplyList = lazyScreen(() =>
-  import('@/supply/supply-list-screen').then((m) => m.SupplyListScreen),
-);
-const SupplyCard = lazyScreen(() =>
-  import('@/supply/supply-card-screen').then((m) => m.SupplyCardScreen),
-);
-const TaskChat = lazyScreen(() =>
-  import('@/supply/task-chat-screen').then((m) => m.TaskChatScreen),
-);
+// The login is in the first bundle; every later screen comes on demand, all
+// of them in one chunk (see later-screens.ts).
+let laterArrived = (): void => undefined;
+const arrival = new Promise<void>((resolve) => {
+  laterArrived = resolve;
+});
+const later = () =>
+  import('@/app/later-screens').then((m) => {
+    laterArrived();
+    return m;
+  });
+const Home = lazyScreen(() => later().then((m) => m.HomeScreen));
+const Soon = lazyScreen(() => later().then((m) => m.SoonScreen));
+const Messenger = lazyScreen(() => later().then((m) => m.MessengerScreen));
+const Chat = lazyScreen(() => later().then((m) => m.ChatScreen));
+const ImageView = lazyScreen(() => later().then((m) => m.ImageViewScreen));
+const GroupInfo = lazyScreen(() => later().then((m) => m.GroupInfoScreen));
+const Finance = lazyScreen(() => later().then((m) => m.FinanceScreen));
+const SupplyList = lazyScreen(() => later().then((m) => m.SupplyListScreen));
+const SupplyCard = lazyScreen(() => later().then((m) => m.SupplyCardScreen));
+const TaskChat = lazyScreen(() => later().then((m) => m.TaskChatScreen));
+
+// The hosts of sheets, progress, toasts and dialogs are part of that chunk
+// (only later screens open any) and are mounted once it has arrived.
+const OverlayHosts = lazy(() => later().then((m) => ({ default: m.OverlayHosts })));
+
+function useLaterArrived(): boolean {
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void arrival.then(() => {
+      if (mounted) setArrived(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return arrived;
+}
 
 // Typing a login and a password takes longer than this: by the time the
-// user is let in, the home screen's code has arrived and nothing waits.
+// user is let in, the later screens' code has arrived and nothing waits.
 const PRELOAD_AFTER_MS = 1500;
 
 function preloadLaterScreens(): () => void {
   const timer = setTimeout(() => {
-    Home.preload();
-    Soon.preload();
+    preloadLazyScreens();
   }, PRELOAD_AFTER_MS);
   return () => clearTimeout(timer);
 }
@@ -75,6 +88,7 @@ const PATHS: Record<RouteName, string> = {
   Soon: 'soon',
   Messenger: 'messenger',
   Chat: 'chat',
+  GroupInfo: 'group',
   ImageView: 'image',
   SupplyCard: 'supply/card',
   Finance: 'finance',
@@ -128,6 +142,7 @@ const { GestureRoot } = gestureRoot;
 export function ZelmarApp() {
   useEffect(attachOnce, []);
   useEffect(preloadLaterScreens, []);
+  const hosts = useLaterArrived();
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -149,6 +164,11 @@ export function ZelmarApp() {
               options={{ title: Config.appTitle }}
             />
             <Stack.Screen name="Chat" component={Chat.Screen} />
+            <Stack.Screen
+              name="GroupInfo"
+              component={GroupInfo.Screen}
+              options={{ title: 'О группе' }}
+            />
             <Stack.Screen
               name="Soon"
               component={Soon.Screen}
@@ -174,11 +194,7 @@ export function ZelmarApp() {
               options={{ title: 'Финансы' }}
             />
             <Stack.Screen name="SupplyList" component={SupplyList.Screen} />
-            <Stack.Screen
-              name="SupplyCard"
-              component={SupplyCard.Screen}
-              options={({ route }) => ({ title: cardTitle(route.params.row.zelmarNum) })}
-            />
+            <Stack.Screen name="SupplyCard" component={SupplyCard.Screen} />
             <Stack.Screen
               name="TaskChat"
               component={TaskChat.Screen}
@@ -186,10 +202,11 @@ export function ZelmarApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
-        <SheetHost />
-        <ProgressHost />
-        <ToastHost />
-        <DialogHost />
+        {hosts ? (
+          <Suspense fallback={null}>
+            <OverlayHosts />
+          </Suspense>
+        ) : null}
       </SafeAreaProvider>
     </GestureRoot>
   );

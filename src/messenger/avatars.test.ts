@@ -1,7 +1,7 @@
 import { Config } from '@/config';
-import { Api } from '@/net/api';
 
 import { Avatars, _colorFor, initialsOf } from './avatars';
+import * as AvatarsData from './avatars-data';
 
 test.each<[string, string]>([
   ['', '?'],
@@ -50,7 +50,7 @@ describe('photo addresses', () => {
 
   test('urlOf looks the address up lower-cased and trimmed, after a reload', async () => {
     jest
-      .spyOn(Api, 'fetchAvatarVersions')
+      .spyOn(AvatarsData, 'fetchAvatarVersions')
       .mockResolvedValue({ 'ivan@zelmar.example': 3, 'old@zelmar.example': 0 });
     const before = Avatars.rev.value;
     await Avatars.reload();
@@ -64,9 +64,9 @@ describe('photo addresses', () => {
   });
 
   test('a failed reload empties the versions and still bumps rev', async () => {
-    jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({ 'ivan@zelmar.example': 3 });
+    jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({ 'ivan@zelmar.example': 3 });
     await Avatars.reload();
-    jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({});
+    jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({});
     const before = Avatars.rev.value;
     await Avatars.reload();
     expect(Avatars.rev.value).toBe(before + 1);

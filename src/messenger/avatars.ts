@@ -3,9 +3,8 @@
 import { normEmail } from '@/lib/email';
 import { createRevision } from '@/lib/observable';
 import { Config } from '@/config';
-import { Api } from '@/net/api';
 
-import type { AvatarVersions } from './avatars-data';
+import { fetchAvatarVersions, type AvatarVersions } from './avatars-data';
 
 let versions: AvatarVersions = {};
 
@@ -14,7 +13,7 @@ export const Avatars = {
   rev: createRevision(),
 
   async reload(): Promise<void> {
-    versions = await Api.fetchAvatarVersions();
+    versions = await fetchAvatarVersions();
     Avatars.rev.bump();
   },
 

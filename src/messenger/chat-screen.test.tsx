@@ -1,18 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '@/app/nav';
+import type { RootScreenProps, RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
 import { ChatMessage, ChatThread, ChatMember } from '@/messenger/chat-data';
 import { ChatScreen } from '@/messenger/chat-screen';
-import { Api } from '@/net/api';
 import { Ws } from '@/net/ws';
 import { SheetHost } from '@/ui/bottom-sheet';
 import { DialogHost } from '@/ui/dialog';
 import { ToastHost } from '@/ui/toast';
 
 import { deferred } from '../../test/deferred';
+import { clipboardFake } from '../../test/fakes/clipboard';
+import { remoteImages } from '../../test/fakes/image';
+import * as AvatarsData from '@/messenger/avatars-data';
+import { Api } from '@/net/api';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const ME = 'buyer@zelmar.test';
@@ -58,7 +62,7 @@ beforeEach(() => {
   Session.set(ME, { super: false });
   fetchMessages = jest.spyOn(Api, 'fetchMessages');
   markSeen = jest.spyOn(Api, 'markSeen').mockResolvedValue(undefined);
-  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({});
+  jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({});
 });
 
 afterEach(() => {
@@ -118,7 +122,7 @@ test('a group shows the member words and each author once per run and day', asyn
   renderChat();
   await screen.findByText('a1');
   expect(screen.getByTestId('chat.title.members').props.children).toBe('21 участник');
-  expect(screen.queryByLabelText('О группе')).toBeNull();
+  expect(screen.getByLabelText('О группе')).toBeTruthy();
   // a1 opens the run, a3 follows an own message (no name: the address), a4 a new day.
   const authors = screen.getAllByTestId('chat.author').map((t) => String(t.props.children));
   expect(authors.sort()).toEqual(['Ольга Павлова', 'Ольга Павлова', OLGA].sort());
@@ -220,4 +224,53 @@ describe('the message menu', () => {
     expect(deleteMessage).toHaveBeenCalledWith(m.id, ME);
     await waitFor(() => expect(fetchMessages).toHaveBeenCalledTimes(2));
   });
+});
+
+test('"О группе" opens the card of the chat; back from it reloads silently', async () => {
+  fetchMessages.mockResolvedValue(thread([message({ text: 'a1' })]));
+  const CardStub = ({ navigation, route }: RootScreenProps<'GroupInfo'>) => (
+    <Text testID="card.stub" onPress={() => navigation.goBack()}>
+      {route.params.chatId}
+    </Text>
+  );
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Chat" component={ChatScreen} initialParams={{ chatId: 7, title: '' }} />
+        <Stack.Screen name="GroupInfo" component={CardStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByText('a1');
+  fetchMessages.mockClear();
+  fireEvent.press(screen.getByLabelText('О группе'));
+  expect(await screen.findByTestId('card.stub')).toHaveTextContent('7');
+  fireEvent.press(screen.getByTestId('card.stub'));
+  await waitFor(() => expect(fetchMessages).toHaveBeenCalledTimes(1));
+  expect(screen.queryByTestId('chat.loading')).toBeNull();
+});
+
+test('a direct chat has no "О группе"', async () => {
+  fetchMessages.mockResolvedValue(thread([message({ text: 'a1' })], 'direct', 2));
+  renderChat({ chatId: 8, title: 'Ольга', peerEmail: OLGA });
+  await screen.findByText('a1');
+  expect(screen.queryByLabelText('О группе')).toBeNull();
+});
+
+test('a copied text says so; a picture that cannot load says so in its box', async () => {
+  const m = message({ text: 'Номер наряда 4411' });
+  const picture = message({ text: '', fileId: 9, fileName: 'СХЕМА.PNG', fileExt: 'PNG' });
+  fetchMessages.mockResolvedValue(thread([m, picture]));
+  renderChat();
+  fireEvent(await screen.findByTestId(`chat.bubble.${m.id}`), 'longPress');
+  fireEvent.press(await screen.findByTestId('sheet.item.copy'));
+  await waitFor(() => expect(screen.getByTestId('toast')).toHaveTextContent('Текст скопирован'));
+  expect(clipboardFake.text).toBe('Номер наряда 4411');
+
+  const [url] = remoteImages.uris().filter((u) => u.endsWith('/file/9'));
+  expect(url).toMatch(/\/chats\/7\/file\/9$/);
+  act(() => {
+    remoteImages.fail(url);
+  });
+  expect(await screen.findByText('Картинка не загрузилась')).toBeTruthy();
 });

@@ -20,12 +20,12 @@ import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
 import { ChatComposer } from '@/messenger/chat-composer';
 import { chatFileUrl, type ChatMember, type ChatMessage } from '@/messenger/chat-data';
 import { membersLabel } from '@/messenger/chat-format';
+import { GroupInfoAction } from '@/messenger/group-info-action';
 import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
 import {
   chatRows,
   jumpFraction,
   menuItems,
-  offsetShowing,
   type ChatRow,
   type MenuItem,
 } from '@/messenger/chat-rows';
@@ -41,9 +41,11 @@ import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 
 export const HIGHLIGHT_MS = 1_800;
 export const JUMP_SCROLL_MS = 260;
+/** Where a jump leaves its message: this share of the viewport up from the bottom. */
+const JUMP_VIEW_POSITION = 0.4;
 export const BOTTOM_SCROLL_MS = 250;
 /** Frames a jump waits at most for the list to build the bubble near its first stop. */
-const JUMP_FRAMES = 30;
+const JUMP_FRAMES = 60;
 
 const MENU: Record<MenuItem, SheetItem> = {
   copy: { key: 'copy', label: 'Скопировать текст', icon: 'content-copy' },
@@ -64,7 +66,9 @@ export function ChatScreen({ navigation, route }: Props) {
   const loads = useNewestLoad();
 
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  const [members, setMembers] = useState<readonly ChatMember[]>([]);
+  // null until the first answer: a group opened from the list knows it is
+  // one, but not yet how many it has.
+  const [members, setMembers] = useState<readonly ChatMember[] | null>(null);
   const [title, setTitle] = useState(givenTitle);
   const [kind, setKind] = useState(isGroup ? 'group' : '');
   const [avatarVer, setAvatarVer] = useState(0);
@@ -76,6 +80,8 @@ export function ChatScreen({ navigation, route }: Props) {
   const [text, setText] = useState('');
 
   const group = kind === 'group';
+  // Set while the group card opened from here is shown; its close reloads.
+  const cardOpen = useRef(false);
   const [list] = useState(() => new ChatListHandle());
   useEffect(() => () => list.stop(), [list]);
 
@@ -150,15 +156,13 @@ export function ChatScreen({ navigation, route }: Props) {
         for (let f = 0; f < JUMP_FRAMES && list.placeOf(id) === null; f++) {
           await nextFrame();
           if (!alive.current) return;
-          if (f % 6 === 5 && list.placeOf(id) === null) {
-            list.jump(estimateOffset(list, row, (m) => n - 1 - indexOf(state.current.messages, m)));
+          if (f % 4 === 3 && list.placeOf(id) === null) {
+            await list.aimAt(id, row, (m) => n - 1 - indexOf(state.current.messages, m));
+            if (!alive.current) return;
           }
         }
       }
-      const place = list.placeOf(id);
-      if (place && list.hasPosition) {
-        await list.scrollTo(offsetShowing(place, list.viewport, list.maxOffset), JUMP_SCROLL_MS);
-      }
+      if (list.hasPosition) await list.bringIntoView(id, JUMP_VIEW_POSITION, JUMP_SCROLL_MS);
       await sleep(HIGHLIGHT_MS);
       if (alive.current && state.current.highlightedId === id) {
         state.current.highlightedId = 0;
@@ -262,11 +266,32 @@ export function ChatScreen({ navigation, route }: Props) {
           group={group}
           avatarVer={avatarVer}
           peerEmail={peerEmail}
-          members={members.length}
+          members={members?.length ?? null}
         />
       ),
+      headerRight: group
+        ? () => (
+            <GroupInfoAction
+              onPress={() => {
+                cardOpen.current = true;
+                navigation.push('GroupInfo', { chatId });
+              }}
+            />
+          )
+        : undefined,
     });
-  }, [avatarVer, chatId, group, members.length, navigation, peerEmail, title]);
+  }, [avatarVer, chatId, group, members, navigation, peerEmail, title]);
+
+  // Back from the group card: it may have changed the title or the members.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!cardOpen.current) return;
+        cardOpen.current = false;
+        void _load(true);
+      }),
+    [navigation, _load],
+  );
 
   const rows = useMemo(() => chatRows(messages, Session.email), [messages]);
 
@@ -337,35 +362,13 @@ export function ChatScreen({ navigation, route }: Props) {
   );
 }
 
-/**
- * The offset of the row at `row` (newest 0) reckoned from the built bubble
- * nearest to it and the bubbles' mean height.
- */
-function estimateOffset(list: ChatListHandle, row: number, rowOf: (id: number) => number): number {
-  let nearest: { index: number; start: number; length: number } | null = null;
-  let total = 0;
-  let count = 0;
-  for (const id of list.built) {
-    const place = list.placeOf(id);
-    if (!place) continue;
-    const b = { index: rowOf(id), ...place };
-    total += b.length;
-    count += 1;
-    if (!nearest || Math.abs(b.index - row) < Math.abs(nearest.index - row)) nearest = b;
-  }
-  if (!nearest) return list.offset;
-  const mean = total / count;
-  const target = nearest.start + (row - nearest.index) * mean - list.viewport / 2;
-  return Math.min(list.maxOffset, Math.max(0, target));
-}
-
 type TitleProps = {
   chatId: number;
   title: string;
   group: boolean;
   avatarVer: number;
   peerEmail: string;
-  members: number;
+  members: number | null;
 };
 
 function ChatTitle({ chatId, title, group, avatarVer, peerEmail, members }: TitleProps) {
@@ -387,7 +390,7 @@ function ChatTitle({ chatId, title, group, avatarVer, peerEmail, members }: Titl
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="chat.title.text">
           {title !== '' ? title : 'Переписка'}
         </Text>
-        {group ? (
+        {group && members !== null ? (
           <Text style={styles.members} numberOfLines={1} testID="chat.title.members">
             {membersLabel(members)}
           </Text>

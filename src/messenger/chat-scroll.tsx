@@ -27,7 +27,7 @@ import {
 } from 'react-native';
 
 import type { ChatMessage } from '@/messenger/chat-data';
-import { easeOut, type ChatRow } from '@/messenger/chat-rows';
+import { easeOut, offsetShowing, type ChatRow } from '@/messenger/chat-rows';
 
 export type ChatListEngine = 'flat' | 'flash';
 
@@ -55,7 +55,7 @@ export const CHAT_FLASH_LIST_PROPS = {
     autoscrollToBottomThreshold: 0.2,
     animateAutoScrollToBottom: false,
   },
-  drawDistance: 400,
+  drawDistance: 250,
   scrollEventThrottle: 16,
   keyboardShouldPersistTaps: 'handled',
   keyboardDismissMode: 'on-drag',
@@ -79,6 +79,8 @@ export class ChatListHandle {
   private readonly cells = new Map<number, { y: number; height: number }>();
   private indexOfId: (id: number) => number = () => -1;
   private animation = 0;
+  /** FlashList's offset from the top as last set here or reported by a scroll. */
+  private top = 0;
 
   constructor(readonly engine: ChatListEngine = CHAT_LIST_ENGINE) {}
 
@@ -98,8 +100,18 @@ export class ChatListHandle {
     return (this.flat !== null || this.flash !== null) && this.viewport > 0;
   }
 
+  /**
+   * The content's length. FlashList is asked each time: its layouts and its
+   * length change together as rows are measured, and a length remembered
+   * from an earlier event would put a row at the wrong place.
+   */
+  private get length(): number {
+    const dims = this.flash?.getChildContainerDimensions();
+    return dims && dims.height > 0 ? dims.height : this.content;
+  }
+
   get maxOffset(): number {
-    return Math.max(0, this.content - this.viewport);
+    return Math.max(0, this.length - this.viewport);
   }
 
   placeOf(id: number): RowPlace | null {
@@ -108,17 +120,45 @@ export class ChatListHandle {
       const cell = this.cells.get(id);
       return cell ? { start: cell.y, length: cell.height } : null;
     }
-    const index = this.indexOfId(id);
-    const layout = index < 0 ? undefined : this.flash?.getLayout(index);
+    const layout = this.flashLayoutOf(id);
     if (!layout) return null;
-    return { start: this.content - (layout.y + layout.height), length: layout.height };
+    return { start: this.length - (layout.y + layout.height), length: layout.height };
   }
 
   private scrollRaw(offset: number): void {
     const o = Math.max(0, offset);
     if (this.flat) this.flat.scrollToOffset({ offset: o, animated: false });
-    else this.flash?.scrollToOffset({ offset: Math.max(0, this.maxOffset - o), animated: false });
+    else this.scrollTop(this.maxOffset - o);
     this.offset = o;
+  }
+
+  /**
+   * A second try at bringing the row of `id` (at `row`, newest 0) into the
+   * laid-out part: FlashList scrolls to its index by its own estimates;
+   * FlatList, which knows only the rows it has rendered, is reckoned from the
+   * built bubble nearest to it and the bubbles' mean height.
+   */
+  async aimAt(id: number, row: number, rowOf: (id: number) => number): Promise<void> {
+    const index = this.indexOfId(id);
+    if (this.flash && index >= 0) {
+      this.animation += 1;
+      await this.flash.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+      return;
+    }
+    let nearest: { index: number; start: number } | null = null;
+    let total = 0;
+    let count = 0;
+    for (const built of this.built) {
+      const place = this.placeOf(built);
+      if (!place) continue;
+      const b = { index: rowOf(built), start: place.start };
+      total += place.length;
+      count += 1;
+      if (!nearest || Math.abs(b.index - row) < Math.abs(nearest.index - row)) nearest = b;
+    }
+    if (!nearest) return;
+    const target = nearest.start + (row - nearest.index) * (total / count) - this.viewport / 2;
+    this.jump(Math.min(this.maxOffset, Math.max(0, target)));
   }
 
   jump(offset: number): void {
@@ -126,16 +166,77 @@ export class ChatListHandle {
     this.scrollRaw(offset);
   }
 
-  /** Scrolls to `target` over `ms` with an ease-out curve; resolves when done or overtaken. */
+  /** Scrolls to `target` (from the bottom) over `ms` with an ease-out curve. */
   scrollTo(target: number, ms: number): Promise<void> {
+    if (!this.flash) return this.animate(this.offset, target, ms, (o) => this.scrollRaw(o));
+    // FlashList counts from the top, where its layouts stay put while rows
+    // below are measured; its own offsets are used throughout.
+    const top = Math.max(0, this.maxOffset - target);
+    return this.animate(this.top, top, ms, (o) => this.scrollTop(o));
+  }
+
+  /**
+   * Scrolls the built row of `id` to `position` of the viewport from the
+   * bottom over `ms`; false when the row is not built.
+   */
+  async bringIntoView(id: number, position: number, ms: number): Promise<boolean> {
+    if (!this.flash) {
+      const place = this.placeOf(id);
+      if (!place) return false;
+      await this.scrollTo(offsetShowing(place, this.viewport, this.maxOffset, position), ms);
+      return true;
+    }
+    const layout = this.flashLayoutOf(id);
+    if (!layout) return false;
+    const row = { start: layout.y, length: layout.height };
+    const from = this.top;
+    await this.animate(
+      from,
+      offsetShowing(row, this.viewport, this.maxOffset, 1 - position),
+      ms,
+      (o) => this.scrollTop(o),
+    );
+    // Rows measured on the way may have moved it; one correction, by the
+    // list's own index scroll when the row has left the laid-out part.
+    const settled = this.flashLayoutOf(id);
+    if (!settled) {
+      const index = this.indexOfId(id);
+      if (index >= 0 && this.flash) {
+        await this.flash.scrollToIndex({ index, viewPosition: 1 - position, animated: false });
+      }
+    } else {
+      const at = offsetShowing(
+        { start: settled.y, length: settled.height },
+        this.viewport,
+        this.maxOffset,
+        1 - position,
+      );
+      if (Math.abs(at - this.top) > this.viewport / 4) {
+        this.scrollTop(at);
+      }
+    }
+    return true;
+  }
+
+  private flashLayoutOf(id: number) {
+    if (!this.built.has(id)) return undefined;
+    const index = this.indexOfId(id);
+    return index < 0 ? undefined : this.flash?.getLayout(index);
+  }
+
+  private scrollTop(top: number): void {
+    this.top = Math.max(0, top);
+    this.flash?.scrollToOffset({ offset: this.top, animated: false });
+  }
+
+  private animate(from: number, to: number, ms: number, set: (o: number) => void): Promise<void> {
     const run = ++this.animation;
-    const from = this.offset;
     const started = now();
     return new Promise((resolve) => {
       const step = () => {
         if (run !== this.animation || !this.hasPosition) return resolve();
         const t = ms <= 0 ? 1 : (now() - started) / ms;
-        this.scrollRaw(from + (target - from) * easeOut(t));
+        set(from + (to - from) * easeOut(t));
         if (t >= 1) resolve();
         else requestAnimationFrame(step);
       };
@@ -150,13 +251,13 @@ export class ChatListHandle {
   }
 
   readonly onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const { contentOffset, layoutMeasurement } = e.nativeEvent;
     if (this.engine === 'flat') {
       this.offset = contentOffset.y;
       return;
     }
-    if (contentSize.height > 0) this.content = contentSize.height;
     if (layoutMeasurement.height > 0) this.viewport = layoutMeasurement.height;
+    this.top = contentOffset.y;
     this.offset = Math.max(0, this.maxOffset - contentOffset.y);
   };
   readonly onContentSizeChange = (_w: number, h: number) => {
@@ -283,7 +384,6 @@ export const ChatMessageList = memo(function ChatMessageList({
         onScroll={handle.onScroll}
         onContentSizeChange={handle.onContentSizeChange}
         onLayout={handle.onLayout}
-        contentContainerStyle={styles.content}
       />
     );
   return <HandleContext.Provider value={handle}>{content}</HandleContext.Provider>;

@@ -4,13 +4,15 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootScreenProps, RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
-import { Api } from '@/net/api';
 import { Ws } from '@/net/ws';
 import { ToastHost } from '@/ui/toast';
 
 import { deferred } from '../../test/deferred';
 import { ChatSearchHit, ChatSummary, ChatsData, Contact } from './chat-data';
 import { MessengerScreen } from './messenger-screen';
+import * as newGroup from './new-group-dialog';
+import * as AvatarsData from '@/messenger/avatars-data';
+import { Api } from '@/net/api';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -62,7 +64,7 @@ beforeEach(() => {
   Session.set('irina@zelmar.test', { super: false });
   fetchChats = jest.spyOn(Api, 'fetchChats').mockResolvedValue(data([SKLAD, BUH], [OLGA], 2));
   jest.spyOn(Api, 'searchChats').mockResolvedValue([]);
-  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue({});
+  jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({});
 });
 
 afterEach(() => {
@@ -189,4 +191,43 @@ test('message hits from three characters after 450 ms, under their section', asy
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('creating a group', () => {
+  test('without the right there is no action', async () => {
+    renderList();
+    await screen.findByTestId('messenger.row.chat.3');
+    expect(screen.queryByLabelText('Создать группу')).toBeNull();
+  });
+
+  test('the dialog gets every colleague; a new group reloads the list and then opens as "Группа"', async () => {
+    Session.set('irina@zelmar.test', { super: false, can_manage_groups: true });
+    const dialog = jest.spyOn(newGroup, 'newGroupDialog');
+    const answer = deferred<number | null>();
+    dialog.mockReturnValueOnce(answer.promise);
+    renderList();
+    await screen.findByTestId('messenger.row.chat.3');
+    fireEvent.changeText(screen.getByTestId('messenger.search'), 'ск');
+    fireEvent.press(screen.getByLabelText('Создать группу'));
+    expect(dialog).toHaveBeenCalledWith([OLGA]);
+    fetchChats.mockClear();
+    const reload = deferred<ChatsData>();
+    fetchChats.mockReturnValueOnce(reload.promise);
+    await act(async () => answer.resolve(9));
+    expect(fetchChats).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('chat.stub')).toBeNull();
+    await act(async () => reload.resolve(data([SKLAD, BUH], [OLGA])));
+    expect(await screen.findByTestId('chat.stub')).toHaveTextContent('9:Группа');
+  });
+
+  test('a cancelled dialog changes nothing', async () => {
+    Session.set('irina@zelmar.test', { super: false, can_manage_groups: true });
+    jest.spyOn(newGroup, 'newGroupDialog').mockResolvedValueOnce(null);
+    renderList();
+    await screen.findByTestId('messenger.row.chat.3');
+    fetchChats.mockClear();
+    await act(async () => fireEvent.press(screen.getByLabelText('Создать группу')));
+    expect(fetchChats).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('chat.stub')).toBeNull();
+  });
 });

@@ -2,7 +2,16 @@
 // urgent first, the colleagues not written to yet, and a search field that
 // filters them at once and, from three characters on, also searches the
 // messages on the server.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -45,6 +54,7 @@ import {
   type MessageSearchState,
   type RowSubtitle,
 } from './chat-list';
+import { newGroupDialog } from './new-group-dialog';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 
 type Props = RootScreenProps<'Messenger'>;
@@ -150,6 +160,24 @@ export function MessengerScreen({ navigation }: Props) {
 
   const _reloadSilently = useCallback(() => _load(true), [_load]);
 
+  // The dialog gets the whole list of colleagues, not the filtered one.
+  const contacts = lists.contacts;
+  const _newGroup = useCallback(async () => {
+    const id = await newGroupDialog(contacts);
+    if (id === null || id < 1) return;
+    await _load(true);
+    if (alive.current) void _openChat(id, 'Группа', true);
+  }, [_load, _openChat, alive, contacts]);
+
+  const canManageGroups = Session.can('can_manage_groups');
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: canManageGroups
+        ? () => <NewGroupAction onPress={() => void _newGroup()} />
+        : undefined,
+    });
+  }, [_newGroup, canManageGroups, navigation]);
+
   const query = normQuery(fieldText);
   const index = useMemo(() => indexChatList(lists.chats, lists.contacts), [lists]);
   const items = useMemo(
@@ -240,6 +268,21 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
         </Pressable>
       ) : null}
     </View>
+  );
+}
+
+function NewGroupAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="messenger.newGroup"
+      accessibilityRole="button"
+      accessibilityLabel="Создать группу"
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.headerAction}
+    >
+      <MaterialIcons name="group-add" size={24} color={palette.text} />
+    </Pressable>
   );
 }
 
@@ -405,6 +448,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 0,
   },
+  headerAction: { padding: 8 },
   emptyBox: { alignItems: 'center', gap: 12 },
   emptyText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
   row: {

@@ -1,6 +1,6 @@
 import { Session } from '@/app/session';
 
-import { Api } from './api';
+import * as PresenceData from './presence-data';
 import { Presence } from './presence';
 import { Ws } from './ws';
 
@@ -9,8 +9,8 @@ let offline: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  ping = jest.spyOn(Api, 'presencePing').mockResolvedValue(['colleague@zelmar.example']);
-  offline = jest.spyOn(Api, 'presenceOffline').mockResolvedValue();
+  ping = jest.spyOn(PresenceData, 'presencePing').mockResolvedValue(['colleague@zelmar.example']);
+  offline = jest.spyOn(PresenceData, 'presenceOffline').mockResolvedValue();
   Session.set('me@zelmar.example', {});
 });
 

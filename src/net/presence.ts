@@ -4,7 +4,7 @@ import { Session } from '@/app/session';
 import { normEmail } from '@/lib/email';
 import { createRevision } from '@/lib/observable';
 
-import { Api } from './api';
+import { presenceOffline, presencePing } from './presence-data';
 import { textOf } from './envelope';
 import { Ws } from './ws';
 
@@ -17,7 +17,7 @@ let unsubscribe: (() => void) | null = null;
 async function ping(): Promise<void> {
   const email = Session.email;
   if (email === '') return;
-  const list = await Api.presencePing(email);
+  const list = await presencePing(email);
   if (list) Presence._apply(list);
 }
 
@@ -39,7 +39,7 @@ export const Presence = {
 
   /** Reports offline; the timer and the subscription stay. */
   async pause(): Promise<void> {
-    if (Session.email !== '') await Api.presenceOffline(Session.email);
+    if (Session.email !== '') await presenceOffline(Session.email);
   },
 
   async stop(): Promise<void> {
@@ -53,7 +53,7 @@ export const Presence = {
     }
     online = new Set();
     Presence.rev.bump();
-    if (Session.email !== '') await Api.presenceOffline(Session.email);
+    if (Session.email !== '') await presenceOffline(Session.email);
   },
 
   isOnline(email: string): boolean {

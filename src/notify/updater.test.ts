@@ -1,6 +1,6 @@
-import { Api } from '@/net/api';
 
 import { Updater } from './updater';
+import * as UpdaterData from './updater-data';
 
 test.each<[string, boolean]>([
   ['0.5.3', true],
@@ -26,7 +26,7 @@ describe('check', () => {
 
   test('gives the release only when it is newer', async () => {
     jest
-      .spyOn(Api, 'latestVersion')
+      .spyOn(UpdaterData, 'latestVersion')
       .mockResolvedValueOnce(release('0.5.3'))
       .mockResolvedValueOnce(release('0.5.2'));
     await expect(Updater.check()).resolves.toEqual(release('0.5.3'));
@@ -34,7 +34,7 @@ describe('check', () => {
   });
 
   test('no answer is no release', async () => {
-    jest.spyOn(Api, 'latestVersion').mockResolvedValue(null);
+    jest.spyOn(UpdaterData, 'latestVersion').mockResolvedValue(null);
     await expect(Updater.check()).resolves.toBeNull();
   });
 });

@@ -1,8 +1,7 @@
 // Self-update: is the server's release newer than the installed one?
 import { Config } from '@/config';
-import { Api } from '@/net/api';
 
-import type { AppRelease } from './updater-data';
+import { latestVersion, type AppRelease } from './updater-data';
 
 export type { AppRelease };
 
@@ -16,7 +15,7 @@ function versionNumbers(v: string): number[] {
 
 export const Updater = {
   async check(): Promise<AppRelease | null> {
-    const r = await Api.latestVersion();
+    const r = await latestVersion();
     if (r === null) return null;
     return Updater._isNewer(r.version) ? r : null;
   },

@@ -2,7 +2,16 @@
 // text entry (the return reason, the payment order number). The dialog lives
 // with the card that asks: when the card closes, so does its question.
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { BACKDROP_ARMS_AFTER_MS } from '@/ui/dialog';
 import { font, palette, withOpacity } from '@/ui/theme';
@@ -19,6 +28,13 @@ export type AskText = {
   multiline?: boolean;
   testID: string;
 };
+
+// Browsers draw their own focus ring around an input; the field's accent
+// outline shows focus already ('none' is a CSS value outside React Native's types).
+const NO_FOCUS_RING = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 type Asked =
   | { kind: 'confirm'; question: string; resolve: (yes: boolean) => void }
@@ -127,8 +143,12 @@ function TextDialog({
         inputMode={opts.numeric ? 'numeric' : 'text'}
         multiline={opts.multiline === true}
         numberOfLines={opts.multiline ? 3 : 1}
-        maxLength={opts.numeric ? 12 : 1000}
-        style={[styles.field, opts.multiline && styles.fieldMulti, focused && styles.fieldFocused]}
+        style={[
+          styles.field,
+          NO_FOCUS_RING,
+          opts.multiline && styles.fieldMulti,
+          focused && styles.fieldFocused,
+        ]}
       />
       {opts.note ? <Text style={styles.note}>{opts.note}</Text> : null}
       <View style={styles.actions}>
@@ -244,7 +264,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   fieldMulti: { minHeight: 84, textAlignVertical: 'top' },
-  fieldFocused: { borderWidth: 2, borderColor: palette.accent },
+  // One pixel more outline, one less inner space: the text does not move.
+  fieldFocused: {
+    borderWidth: 2,
+    borderColor: palette.accent,
+    paddingHorizontal: 15,
+    paddingVertical: 13,
+  },
   note: { color: palette.muted, fontSize: 13, lineHeight: 18, marginTop: 10 },
   actions: {
     flexDirection: 'row',

@@ -61,6 +61,7 @@ function renderCard(
   act(() => nav.navigate('SupplyCard', params));
 }
 
+const titleShown = () => (nav.getCurrentOptions() as { title?: string } | undefined)?.title;
 const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
 const toastText = () => screen.getByTestId('toast');
 const lines = (testID: string) =>
@@ -96,6 +97,7 @@ test("the blocks show the row, then the loaded files and documents, not the row'
   renderCard('plan', { currency: 'USD' });
   expect(fetchFiles).toHaveBeenCalledWith(42);
   expect(fetchDocs).toHaveBeenCalledWith(42);
+  expect(titleShown()).toBe('Счёт №1042');
   expect(screen.getByTestId('supplyCard.head.supplier').props.children).toBe('ООО «Ромашка»');
   expect(screen.getByTestId('supplyCard.head.amount').props.children).toBe('1 200,50 $');
   expect(lines('supplyCard.progress')).toEqual([
@@ -131,6 +133,7 @@ test('a task without an id asks for nothing and shows the empty texts at once', 
   renderCard('plan', { taskId: '42', zelmarNum: '', postavshchik: '', title: '', payer: '' });
   expect(fetchFiles).not.toHaveBeenCalled();
   expect(fetchDocs).not.toHaveBeenCalled();
+  expect(titleShown()).toBe('Счёт');
   expect(screen.getByText('Файл счёта не приложен.')).toBeTruthy();
   expect(screen.getByText('Документов по счёту пока нет.')).toBeTruthy();
   expect(screen.getByTestId('supplyCard.head.supplier').props.children).toBe('Поставщик не указан');

@@ -14,6 +14,7 @@ import { Api } from '@/net/api';
 import { useCardDialog } from '@/supply/supply-card-dialog';
 import {
   cardActions,
+  cardTitle,
   discussionTitle,
   docTitle,
   OCHORODNOST_BAD,
@@ -53,6 +54,13 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
   // The flag as the handlers see it between renders: one request at a time.
   const busyNow = useRef(false);
 
+  const title = cardTitle(row.zelmarNum);
+  useLayoutEffect(() => {
+    const open = () =>
+      navigation.push('TaskChat', { taskId: row.taskId, title: discussionTitle(row.zelmarNum) });
+    navigation.setOptions({ title, headerRight: () => <DiscussionButton onPress={open} /> });
+  }, [navigation, title, row.taskId, row.zelmarNum]);
+
   const _loadExtra = useCallback(async () => {
     if (dbId <= 0) return;
     const [loadedFiles, loadedDocs] = await Promise.all([
@@ -67,12 +75,6 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
   useEffect(() => {
     void _loadExtra();
   }, [_loadExtra]);
-
-  useLayoutEffect(() => {
-    const open = () =>
-      navigation.push('TaskChat', { taskId: row.taskId, title: discussionTitle(row.zelmarNum) });
-    navigation.setOptions({ headerRight: () => <DiscussionButton onPress={open} /> });
-  }, [navigation, row.taskId, row.zelmarNum]);
 
   // Pops this card's own route: whatever was pushed above it meanwhile stays.
   const _close = useCallback(() => {
@@ -221,7 +223,7 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
             ))
           )}
         </Panel>
-        <View style={styles.actions}>
+        <View testID="supplyCard.actions" style={styles.actions}>
           {kind === 'accounting' ? (
             <View testID="supplyCard.viewOnly" style={styles.viewOnly}>
               <MaterialIcons name="visibility" size={20} color={palette.muted} />

@@ -232,6 +232,33 @@ describe('money', () => {
     expect(money(amount)).toBe('0,00 ₽');
   });
 
+  test.each([
+    [1.005, '1,00 ₽'],
+    [2.675, '2,67 ₽'],
+    [8.345, '8,35 ₽'],
+    [1234.565, '1 234,57 ₽'],
+    [0.015, '0,01 ₽'],
+    [-2.675, '-2,67 ₽'],
+  ])('%d rounds its exact binary value: %s', (amount, expected) => {
+    expect(money(amount)).toBe(expected);
+  });
+
+  test('agrees with fixed-point rounding of the exact value over ties, near-ties and large sums', () => {
+    const reference = (x: number): string => {
+      const [whole, cents] = Math.abs(x).toFixed(2).split('.');
+      const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ' ');
+      const zero = whole === '0' && cents === '00';
+      return `${x < 0 && !zero ? '-' : ''}${grouped},${cents} ₽`;
+    };
+    const wrong: number[] = [];
+    for (let i = -20_000; i <= 20_000; i++) {
+      for (const x of [i * 0.005, i * 0.005 + 1e-12, i * 12_345.675, i * 1.3e9 + 0.125]) {
+        if (money(x) !== reference(x)) wrong.push(x);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
   test('a value that is not a number is shown as zero', () => {
     expect(money(Number.NaN)).toBe('0,00 ₽');
   });

@@ -260,6 +260,19 @@ export function currencySign(code: string): string {
   return hasKey(SIGNS, c) ? SIGNS[c] : '₽';
 }
 
+// Lists show the same few codes on every card.
+const signCache = new Map<string, string>();
+
+function signOf(code: string): string {
+  let sign = signCache.get(code);
+  if (sign === undefined) {
+    sign = currencySign(code);
+    if (signCache.size >= 64) signCache.clear();
+    signCache.set(code, sign);
+  }
+  return sign;
+}
+
 /** Digits grouped in threes from the right with plain spaces. */
 function groupDigits(digits: string): string {
   const n = digits.length;
@@ -270,23 +283,53 @@ function groupDigits(digits: string): string {
   return out;
 }
 
-/**
- * "1 234 567,89 ₽": two decimals, a value exactly halfway rounded away from
- * zero, the digits grouped in threes, a negative amount with its minus in
- * front of the digits, and an amount that rounds to zero without a sign.
- */
-export function money(amount: number, currency = 'RUB'): string {
-  const sign = currencySign(currency);
-  if (!Number.isFinite(amount)) return `0,00 ${sign}`;
+/** A whole number below 2^53 with its digits grouped in threes. */
+function groupWhole(n: number): string {
+  if (n < 1000) return String(n);
+  let out = '';
+  while (n >= 1000) {
+    const g = n % 1000;
+    out = ` ${g < 10 ? '00' : g < 100 ? '0' : ''}${g}${out}`;
+    n = (n - g) / 1000;
+  }
+  return `${n}${out}`;
+}
+
+// Below this many cents the fraction of amount × 100 is exact in a double.
+const FAST_CENTS_LIMIT = 2 ** 52;
+
+/** Rounding through toFixed: the exact binary value, a tie to the larger magnitude. */
+function moneySlow(amount: number, sign: string): string {
   const abs = Math.abs(amount);
-  // toFixed rounds the exact binary value and, for a tie, takes the larger
-  // magnitude; it writes exponents from 1e21 on, where doubles are whole.
+  // toFixed writes exponents from 1e21 on, where doubles are whole.
   const fixed = abs < 1e21 ? abs.toFixed(2) : `${BigInt(abs).toString()}.00`;
   const dot = fixed.length - 3;
   const whole = fixed.slice(0, dot);
   const cents = fixed.slice(dot + 1);
   const minus = amount < 0 && (whole !== '0' || cents !== '00') ? '-' : '';
   return `${minus}${groupDigits(whole)},${cents} ${sign}`;
+}
+
+/**
+ * "1 234 567,89 ₽": two decimals, a value exactly halfway rounded away from
+ * zero, the digits grouped in threes, a negative amount with its minus in
+ * front of the digits, and an amount that rounds to zero without a sign.
+ */
+export function money(amount: number, currency = 'RUB'): string {
+  const sign = signOf(currency);
+  if (!Number.isFinite(amount)) return `0,00 ${sign}`;
+  const scaled = Math.abs(amount) * 100;
+  // The product may be off by half a unit in its last place: only a value
+  // that far from a tie is sure to round as the exact amount would, so
+  // near-ties (and amounts too large for exact cents) take the slow way.
+  const frac = scaled - Math.floor(scaled);
+  if (!(scaled < FAST_CENTS_LIMIT) || Math.abs(frac - 0.5) <= scaled * 1e-15 + 1e-9) {
+    return moneySlow(amount, sign);
+  }
+  const cents = Math.floor(scaled + 0.5);
+  if (cents === 0) return `0,00 ${sign}`;
+  const c = cents % 100;
+  return `${amount < 0 ? '-' : ''}${groupWhole((cents - c) / 100)},${c < 10 ? '0' : ''}${c} ${sign}`;
 }
 
 // --- Supplier dictionary ------------------------------------------------------

@@ -1,9 +1,18 @@
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon-paths';
-import type { IconProps } from './icon-types';
+import type { IconName, IconProps } from './icon-types';
 
 export type { IconName, IconProps } from './icon-types';
+
+// The first bundle carries the outlines the login and the error views draw;
+// the later screens' chunk adds the rest (later-icons.web.ts) as it arrives.
+const paths: Partial<Record<IconName, string>> = { ...ICON_PATHS };
+
+/** Makes more outlines drawable; called once by the later screens' chunk. */
+export function addIcons(more: Partial<Record<IconName, string>>): void {
+  Object.assign(paths, more);
+}
 
 /**
  * An icon as an SVG outline of the Material glyph: a size × size box like
@@ -14,17 +23,19 @@ export function MaterialIcons({ name, size, color, style, testID, accessibilityL
     <View
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      style={[{ width: size, height: size }, style]}
+      // The box carries the colour as CSS text colour and the outline fills
+      // with it, as a glyph of the font would.
+      style={[{ width: size, height: size, color } as ViewStyle, style]}
     >
       <svg
         viewBox={ICON_VIEW_BOX}
         width={size}
         height={size}
-        fill={color}
+        fill="currentColor"
         aria-hidden="true"
         focusable="false"
       >
-        <path d={ICON_PATHS[name]} />
+        <path d={paths[name]} />
       </svg>
     </View>
   );

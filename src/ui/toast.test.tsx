@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/ui/theme';
 
-import { ToastHost, toast } from './toast';
+import { ModalToastHost, ToastHost, toast } from './toast';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -44,4 +44,34 @@ test.each([
   act(() => toast('Текст', opts));
   expect(background()).toBe(colour);
   act(() => jest.advanceTimersByTime(3_000));
+});
+
+test('while a modal dialog draws the toasts, the root does not; after it closes the root does again', () => {
+  const view = render(
+    <View>
+      <View testID="root">
+        <ToastHost />
+      </View>
+      <View testID="modal">
+        <ModalToastHost />
+      </View>
+    </View>,
+  );
+  act(() => toast('Впишите название группы.', { error: true }));
+  expect(within(screen.getByTestId('modal')).getByTestId('toast')).toHaveTextContent(
+    'Впишите название группы.',
+  );
+  expect(within(screen.getByTestId('root')).queryByTestId('toast')).toBeNull();
+  view.rerender(
+    <View>
+      <View testID="root">
+        <ToastHost />
+      </View>
+    </View>,
+  );
+  expect(within(screen.getByTestId('root')).getByTestId('toast')).toHaveTextContent(
+    'Впишите название группы.',
+  );
+  act(() => jest.advanceTimersByTime(3_000));
+  expect(screen.queryByTestId('toast')).toBeNull();
 });

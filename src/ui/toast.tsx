@@ -21,8 +21,27 @@ export function toast(text: string, opts?: { error?: boolean }): void {
   current.set({ id: nextId++, text, error: opts?.error === true });
 }
 
+// A modal dialog is a window of its own above the root (on Android too), so
+// a toast drawn at the root would sit under its backdrop. While one is open
+// it draws the toasts itself through `ModalToastHost`.
+const modalHosts = createValueBox(0);
+
 /** Mounted once at the root, above the screens. */
 export function ToastHost() {
+  const covered = useSyncExternalStore(modalHosts.subscribe, modalHosts.get) > 0;
+  return covered ? null : <ToastView />;
+}
+
+/** Inside a modal dialog: the toasts show above its backdrop while it is open. */
+export function ModalToastHost() {
+  useEffect(() => {
+    modalHosts.set(modalHosts.get() + 1);
+    return () => modalHosts.set(modalHosts.get() - 1);
+  }, []);
+  return <ToastView />;
+}
+
+function ToastView() {
   const shown = useSyncExternalStore(current.subscribe, current.get);
   const insets = useSafeAreaInsets();
   const id = shown?.id;

@@ -4,15 +4,15 @@ import { Session } from '@/app/session';
 import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
-import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
 // The same module instance that '@/platform/image' resolves to under Jest.
 import { remoteImages } from '../../test/fakes/image';
+import * as AvatarsData from '@/messenger/avatars-data';
 
 const ANNA = 'anna@zelmar.test';
 
 async function withVersions(entries: [string, number][]) {
-  jest.spyOn(Api, 'fetchAvatarVersions').mockResolvedValue(Object.fromEntries(entries));
+  jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue(Object.fromEntries(entries));
   await act(() => Avatars.reload());
 }
 

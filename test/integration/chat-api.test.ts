@@ -185,3 +185,25 @@ test('groups: create, card, members, rename and describe, with their refusals', 
     'Нельзя убрать последнего участника группы.',
   );
 });
+
+test('groups: a group of the creator alone, an emptied description, a stranger and a refused colleague', async () => {
+  expect(await Api.createGroup(ADMIN, 'Один', [])).toBe(0);
+  expect(await Api.createGroup(ADMIN, '   ', [BUYER])).toBe(0);
+  const chatId = await Api.createGroup(ADMIN, 'Склад', [BUYER]);
+  expect(await Api.updateGroup(chatId, ADMIN, null, 'Временно')).toBeNull();
+  expect(await Api.updateGroup(chatId, ADMIN, null, '')).toBeNull();
+  expect((await Api.groupInfo(chatId, ADMIN))?.descr).toBe('');
+
+  expect(await Api.changeMember(chatId, COLLEAGUE, COLLEAGUE, 'add')).toBe('Вас нет в этом чате.');
+  expect(await Api.updateGroup(chatId, COLLEAGUE, 'Моё', null)).toBe('Вас нет в этом чате.');
+  server.fixtures.setBlocked(COLLEAGUE, true);
+  try {
+    expect(await Api.changeMember(chatId, ADMIN, COLLEAGUE, 'add')).toBe('Ошибка: unknown_user');
+  } finally {
+    server.fixtures.setBlocked(COLLEAGUE, false);
+  }
+  expect((await Api.groupInfo(chatId, ADMIN))?.members.map((m) => m.email).sort()).toEqual([
+    ADMIN,
+    BUYER,
+  ]);
+});

@@ -1,0 +1,23 @@
+// Every screen after the login, in one module that the root loads on demand.
+// The web build makes one chunk of it: screens sharing code (avatars, lists,
+// images, formats) in chunks of their own would have that code moved into an
+// extra script the first page load has to fetch before the login shows.
+// The outlines of the icons these screens draw come with them.
+import '@/ui/later-icons';
+
+export { HomeScreen } from '@/app/home-screen';
+export { SoonScreen } from '@/app/soon-screen';
+export { MessengerScreen } from '@/messenger/messenger-screen';
+export { ChatScreen } from '@/messenger/chat-screen';
+export { ImageViewScreen } from '@/files/image-view-screen';
+export { GroupInfoScreen } from '@/messenger/group-info-screen';
+export { FinanceScreen } from '@/supply/finance-screen';
+export { SupplyListScreen } from '@/supply/supply-list-screen';
+export { SupplyCardScreen } from '@/supply/supply-card-screen';
+export { TaskChatScreen } from '@/supply/task-chat-screen';
+// Animated's list components of the web build (see metro.config.js) share the
+// list machinery with these screens, so they come with them.
+export { AnimatedLists } from '@/platform/animated-lists';
+// Only these screens open sheets, dialogs, toasts or progress, so the hosts
+// come with them too.
+export { OverlayHosts } from '@/ui/overlay-hosts';

@@ -1,0 +1,2 @@
+// The phone draws every icon from the font it carries; nothing to add.
+export {};
