@@ -105,10 +105,15 @@ export function TaskChatScreen({ navigation, route }: Props) {
     [_toBottom, alive, loads, taskId],
   );
 
+  // Not awaited: the answer changes nothing on screen.
+  const _markRead = useCallback(() => {
+    if (dbId > 0) void Api.markNotificationsRead(dbId);
+  }, [dbId]);
+
   useEffect(() => {
     void _load();
-    if (dbId > 0) void Api.markNotificationsRead(dbId);
-  }, [_load, dbId]);
+    _markRead();
+  }, [_load, _markRead]);
   useBus(['desk-updated', 'resumed'], () => void _load(true));
 
   useLayoutEffect(() => {

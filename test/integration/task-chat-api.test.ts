@@ -133,6 +133,12 @@ test('a file: stored under its id with its bytes, shown with its text; the refus
   expect(await Api.sendTaskFile(999_999, 'a.pdf', bytes, '')).toBe('Сервер ответил 404.');
   Session.set(COLLEAGUE, {});
   expect(await Api.sendTaskFile(id, 'a.pdf', bytes, '')).toBe(NO_TASK_ACCESS_TEXT);
+  const zero = await post(server, '/desk/task/0/chat-file', {
+    actorEmail: BUYER,
+    fileName: 'a.pdf',
+    base64: 'YQ==',
+  });
+  expect([zero.status, zero.json.error]).toEqual([404, 'not_found']);
   // Refused without asking the server.
   Config.serverOrigin = 'http://127.0.0.1:9';
   expect(await Api.sendTaskFile(0, 'a.pdf', bytes, '')).toBe(NO_TASK_DB_TEXT);
