@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { emailSchema, fail, fileBodyLimit } from '../http-kit';
 import type { User } from '../store/users';
-import { decodeStrictBase64, MAX_FILE_BYTES } from './chats';
+import { extensionOf } from '../store/chats';
+import { contentDisposition, contentTypeOf, decodeStrictBase64, MAX_FILE_BYTES } from './chats';
 import { taskDbId } from './supply';
 
 /** Longest message text the discussion keeps. */
@@ -54,6 +55,14 @@ const fileSchema = {
       text: { type: 'string' },
       base64: { type: 'string' },
     },
+  },
+} as const;
+const downloadParams = {
+  type: 'object',
+  required: ['id', 'fileId'],
+  properties: {
+    id: { type: 'string', pattern: '^[0-9]{1,15}$' },
+    fileId: { type: 'string', pattern: '^[0-9]{1,15}$' },
   },
 } as const;
 const readSchema = {
@@ -179,6 +188,22 @@ export function registerTaskChatRoutes(app: FastifyInstance, ctx: ServerContext)
     ctx.publish('desk-updated');
     return reply.send({ ok: true, id: messageId });
   });
+
+  app.get<{ Params: { id: string; fileId: string } }>(
+    '/desk/task/:id/chat-file/:fileId',
+    { schema: { params: downloadParams } },
+    async (req, reply) => {
+      const file = taskChat.file(`zelmar_${Number(req.params.id)}`, Number(req.params.fileId));
+      if (!file) return fail(reply, 404, 'not_found');
+      return reply
+        .type(contentTypeOf(extensionOf(file.name)))
+        .header('Content-Length', String(file.bytes.length))
+        .header('Content-Disposition', contentDisposition('attachment', file.name))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .send(file.bytes);
+    },
+  );
 
   app.post<{ Body: { actorEmail: string; taskId: number } }>(
     '/notifications/read',

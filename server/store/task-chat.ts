@@ -3,6 +3,8 @@ import type { Db } from '../db/database';
 /** One message of a task's discussion as the app reads it. */
 export interface TaskChatMessageRow {
   id: number;
+  /** The attached file's id; 0 when there is none. */
+  fileId: number;
   author: string;
   authorEmail: string;
   text: string;
@@ -113,6 +115,7 @@ export function createTaskChatStore(db: Db) {
     messagesOf(taskKey: string): TaskChatMessageRow[] {
       return messages.all(taskKey).map((r) => ({
         id: r.id,
+        fileId: r.file_id ?? 0,
         author: r.author_name,
         authorEmail: r.author_email,
         text: r.text,

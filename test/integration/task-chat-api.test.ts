@@ -14,7 +14,7 @@ import {
 } from '@/supply/task-chat-data';
 
 import { MAX_FILE_BYTES } from '../../server/routes/chats';
-import { openSocket, post, startServer } from '../../server/test-kit';
+import { get, openSocket, post, startServer } from '../../server/test-kit';
 import type { StandInServer } from '../../server/create-server';
 
 const BUYER = 'buyer@zelmar.example';
@@ -128,6 +128,16 @@ test('a file: stored under its id with its bytes, shown with its text; the refus
     )
     .get(last.id)!;
   expect([...stored.bytes]).toEqual([...bytes]);
+  const listed = (await get(server, `/supply/chat/zelmar_${id}`)).json.messages as {
+    id: number;
+    fileId: number;
+  }[];
+  const fileId = listed.find((x) => x.id === last.id)!.fileId;
+  const download = await fetch(`${server.url}/desk/task/${id}/chat-file/${fileId}`);
+  expect(download.headers.get('content-type')).toBe('application/pdf');
+  expect([...new Uint8Array(await download.arrayBuffer())]).toEqual([...bytes]);
+  // A file is found only under its own task.
+  expect((await get(server, `/desk/task/${id + 1}/chat-file/${fileId}`)).status).toBe(404);
 
   expect(await Api.sendTaskFile(id, 'пусто.txt', new Uint8Array(0), '')).toBe(EMPTY_FILE_TEXT);
   expect(await Api.sendTaskFile(999_999, 'a.pdf', bytes, '')).toBe('Сервер ответил 404.');
