@@ -10,7 +10,8 @@
 //    the page had loaded when the button showed.
 //  - the chat list with 300 chats and 300 colleagues, same phone: a keystroke
 //    in its search field until the filtered list is painted (bench/chat-list.mjs).
-//    The list engine is FlatList: FlashList 2 measured slower here.
+//    The list is the windowed list of fixed-height rows (src/ui/windowed-list.tsx);
+//    FlatList and FlashList 2 both measured slower here.
 //  - the supply list over 10,000 invoices of the payment plan (bench/supply-list.mjs):
 //    in Node the reply decoded into rows with search keys, a keystroke's filter
 //    and sum, money text for every row; in the browser, same phone, the first

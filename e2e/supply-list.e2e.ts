@@ -60,9 +60,13 @@ async function openSection(page: Page, kind: string): Promise<void> {
 /** Types `text` into the search and waits for the summary to count `count`; the cards drawn then. */
 async function searchFor(page: Page, text: string, count: number): Promise<string[]> {
   await byId(page, 'supply.list.search').fill(text);
+  // The summary and the cards follow the field in a later render than the
+  // echo: wait for both before reading the cards.
   await eventually(
     `${count} invoice(s) for "${text}"`,
-    async () => (await textOf(byId(page, 'supply.list.count'))) === `Счетов: ${count}`,
+    async () =>
+      (await textOf(byId(page, 'supply.list.count'))) === `Счетов: ${count}` &&
+      (await cards(page)).length === count,
   );
   return cards(page);
 }
