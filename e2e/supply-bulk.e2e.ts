@@ -136,10 +136,13 @@ test('batch approval of five invoices of which another user approved two first',
     await holdOn(page, five[0]);
     await waitTitle(page, 'Выбрано: 1');
     assert.equal(await textOf(byId(page, 'supply.list.total')), 'Нажимайте, чтобы отметить');
-    for (const id of five.slice(1)) await byId(page, `supply.list.row.${id}`).click();
+    await byId(page, `supply.list.row.${five[1]}`).click();
+    await waitTitle(page, 'Выбрано: 2');
+    // two marked cards above an unmarked one, the bar below
+    await page.screenshot({ path: join(shots, 'supply-bulk-selection.png') });
+    for (const id of five.slice(2)) await byId(page, `supply.list.row.${id}`).click();
     await waitTitle(page, 'Выбрано: 5');
     assert.deepEqual((await marked(page)).sort(), [...five].sort());
-    await page.screenshot({ path: join(shots, 'supply-bulk-selection.png') });
 
     // The approver approves two of them on another phone; the list reloads
     // on the event and keeps all five selected.
