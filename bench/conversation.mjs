@@ -67,7 +67,9 @@ function watchOpening() {
     const url = typeof input === 'string' ? input : input.url;
     if (/\/chats\/\d+\/messages/.test(url)) {
       const body = await res.clone().arrayBuffer();
-      w.__answerAt = performance.now();
+      // The opening's own answer only, not the silent reload that follows
+      // once the chat has been marked seen.
+      if (w.__answerAt < 0) w.__answerAt = performance.now();
       return new Response(body, { status: res.status, headers: res.headers });
     }
     return res;
