@@ -11,14 +11,27 @@ const ROW_TITLES = '[data-testid^="messenger.row."][data-testid$=".title"]';
 
 /**
  * In the page: `window.__filtered` becomes a promise of the ms from the next
- * keydown to the frame after every row shows `ch` (-1 when they already do).
+ * keydown to the frame after every row drawn shows `ch` and the rows on
+ * screen are as many as before the keystroke, less one for a section title
+ * that may move in (a list that draws only part of the screen first does not
+ * count as done); -1 when the rows already show `ch`.
  */
 function watchFilter({ ch, rowTitles }) {
   const w = /** @type {Window & { __filtered?: Promise<number> }} */ (window);
   const titles = () => Array.from(document.querySelectorAll(rowTitles));
+  const onScreen = (rows) =>
+    rows.filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+    }).length;
+  const wanted = onScreen(titles()) - 1;
   const filtered = () => {
     const rows = titles();
-    return rows.length > 0 && rows.every((el) => (el.textContent ?? '').includes(ch));
+    return (
+      rows.length > 0 &&
+      rows.every((el) => (el.textContent ?? '').includes(ch)) &&
+      onScreen(rows) >= wanted
+    );
   };
   if (filtered()) {
     w.__filtered = Promise.resolve(-1);

@@ -100,7 +100,13 @@ describe('POST /login', () => {
         .filter(([, v]) => v === true)
         .map(([k]) => k)
         .sort(),
-    ).toEqual(['can_create_task', 'can_manage_delivery', 'can_manage_supply', 'can_view_supply']);
+    ).toEqual([
+      'can_create_task',
+      'can_manage_delivery',
+      'can_manage_supply',
+      'can_view_finance',
+      'can_view_supply',
+    ]);
     expect(Object.values(rights).every((v) => typeof v === 'boolean')).toBe(true);
   });
 

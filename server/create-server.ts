@@ -19,9 +19,13 @@ import { registerAvatarRoutes } from './routes/avatars';
 import { registerChatRoutes } from './routes/chats';
 import { registerPresenceRoutes, startPresenceSweep } from './routes/presence';
 import { registerSocketRoute } from './routes/socket';
+import { registerSupplyRoutes } from './routes/supply';
+import { registerTaskChatRoutes } from './routes/task-chat';
 import { registerUpdateRoutes } from './routes/updates';
 import { registerWebRoutes, sendAppIndex } from './routes/web';
 import { seedDemoData } from './seed';
+import { DEFAULT_SEED_INVOICES, seedSupply } from './supply-seed';
+import { seedTaskChats } from './task-chat-seed';
 import { BODY_LIMIT_BYTES, defaultSettings, type ServerSettings } from './settings';
 import { createStore } from './store';
 
@@ -44,6 +48,11 @@ export interface CreateServerOptions {
    * true; tests that do not read it leave it out to start faster.
    */
   seedArchive?: boolean;
+  /**
+   * With `seed`, how many demo invoices to add when there are none yet.
+   * Defaults to 200; the benchmarks ask for 10,000, 0 adds none.
+   */
+  seedInvoices?: number;
   /** Folder of sent files; defaults to "chat-files" beside the database, or a temporary one for ":memory:". */
   filesDir?: string;
   /** Milliseconds since 1970; the server's only source of time. */
@@ -100,7 +109,11 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
 
   let stopSweep: (() => void) | null = null;
   try {
-    if (opts.seed) await seedDemoData(ctx, { archive: opts.seedArchive ?? true });
+    if (opts.seed) {
+      await seedDemoData(ctx, { archive: opts.seedArchive ?? true });
+      seedSupply(ctx, opts.seedInvoices ?? DEFAULT_SEED_INVOICES);
+      seedTaskChats(ctx);
+    }
 
     installJsonParser(app);
     installErrorReplies(app);
@@ -114,6 +127,8 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     registerPresenceRoutes(app, ctx);
     registerAvatarRoutes(app, ctx);
     registerUpdateRoutes(app, ctx);
+    registerSupplyRoutes(app, ctx);
+    registerTaskChatRoutes(app, ctx);
     const webReady = await registerWebRoutes(app, opts.webRoot);
 
     app.setNotFoundHandler(async (req, reply) => {

@@ -43,6 +43,12 @@ export interface Fixtures {
   clearPresence(): void;
   /** Runs the presence expiry now instead of waiting for the sweep. */
   expirePresence(): void;
+  /** A pickup request for the invoice with that database id; returns its id. Publishes "logistics-updated". */
+  addPickup(taskDbId: number, status: 'pool' | 'route' | 'done'): number;
+  /** Where the invoice stands and why it was last sent back; null when there is no such invoice. */
+  supplyTask(taskDbId: number): { stage: string; reason: string; ochorodnost: number } | null;
+  /** Database ids of the invoices in a stage, in id order. */
+  supplyIds(stage: 'buyer' | 'plan' | 'approval' | 'payment' | 'paid'): number[];
 }
 
 const FALLBACK_SENDER = 'colleague@zelmar.example';
@@ -104,6 +110,13 @@ export function createFixtures(ctx: ServerContext): Fixtures {
       createdAt: ctx.clock(),
     });
   };
+
+  const taskRow = ctx.db.prepare<[number], { stage: string; reason: string; ochorodnost: number }>(
+    'SELECT stage, return_reason AS reason, ochorodnost FROM supply_tasks WHERE id = ?',
+  );
+  const idsInStage = ctx.db.prepare<[string], { id: number }>(
+    'SELECT id FROM supply_tasks WHERE stage = ? ORDER BY id',
+  );
 
   return {
     addUser,
@@ -198,6 +211,17 @@ export function createFixtures(ctx: ServerContext): Fixtures {
     },
     expirePresence() {
       if (ctx.presence.expire(ctx.clock(), ctx.settings.presenceTtlMs)) publishPresence(ctx);
+    },
+    addPickup(taskDbId, status) {
+      const id = ctx.store.supply.addPickup(taskDbId, status, ctx.clock());
+      ctx.publish('logistics-updated');
+      return id;
+    },
+    supplyTask(taskDbId) {
+      return taskRow.get(taskDbId) ?? null;
+    },
+    supplyIds(stage) {
+      return idsInStage.all(stage).map((r) => r.id);
     },
   };
 }

@@ -15,6 +15,15 @@ function readPort(text: string | undefined, fallback: number): number {
   return port;
 }
 
+function readCount(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 1_000_000) {
+    throw new Error(`ZELMAR_SEED_INVOICES must be a whole number up to 1000000, got "${text}"`);
+  }
+  return n;
+}
+
 async function main(): Promise<void> {
   const host = process.env.ZELMAR_HOST?.trim() || '127.0.0.1';
   const port = readPort(process.env.ZELMAR_PORT, 8787);
@@ -22,7 +31,8 @@ async function main(): Promise<void> {
   const webRoot = resolve(process.env.ZELMAR_WEB_ROOT?.trim() || 'dist');
   mkdirSync(dirname(dbPath), { recursive: true });
 
-  const server = await createServer({ dbPath, host, port, webRoot, seed: true });
+  const seedInvoices = readCount(process.env.ZELMAR_SEED_INVOICES, 200);
+  const server = await createServer({ dbPath, host, port, webRoot, seed: true, seedInvoices });
 
   const lines = [
     `ЗЕЛМАР-2 stand-in server on ${server.url}`,

@@ -26,7 +26,13 @@ export const DEMO_USERS: readonly DemoUser[] = [
   {
     email: 'buyer@zelmar.example',
     name: 'Ирина Соколова',
-    rights: ['can_view_supply', 'can_create_task', 'can_manage_supply', 'can_manage_delivery'],
+    rights: [
+      'can_view_supply',
+      'can_create_task',
+      'can_manage_supply',
+      'can_manage_delivery',
+      'can_view_finance',
+    ],
     photoVersion: 2,
   },
   {

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database';
 import { createChatStore } from './chats';
 import { createPhotoStore } from './photos';
+import { createSupplyStore } from './supply';
+import { createTaskChatStore } from './task-chat';
 import { createUserStore } from './users';
 
 /** All prepared statements of one database, grouped by subsystem. */
@@ -9,6 +11,8 @@ export function createStore(db: Db) {
     users: createUserStore(db),
     chats: createChatStore(db),
     photos: createPhotoStore(db),
+    supply: createSupplyStore(db),
+    taskChat: createTaskChatStore(db),
   };
 }
 

@@ -32,6 +32,10 @@ function MessengerStub() {
   return <Text testID="messenger.stub">messenger</Text>;
 }
 
+function FinanceStub() {
+  return <Text testID="finance.stub">finance</Text>;
+}
+
 function renderHome() {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = render(
@@ -42,6 +46,7 @@ function renderHome() {
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="Soon" component={SoonScreen} />
           <Stack.Screen name="Messenger" component={MessengerStub} />
+          <Stack.Screen name="Finance" component={FinanceStub} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
@@ -101,7 +106,7 @@ describe('what the home screen shows', () => {
     Session.set('olga@zelmar.test', { super: true });
     const { nav } = renderHome();
     await screen.findByTestId('home.screen');
-    for (const key of ['finance', 'logistics', 'update', 'notifications']) {
+    for (const key of ['logistics', 'update', 'notifications']) {
       fireEvent.press(screen.getByTestId(`home.tile.${key}`));
     }
     expect(nav.getCurrentRoute()?.name).toBe('Home');
@@ -112,6 +117,14 @@ describe('what the home screen shows', () => {
     fireEvent.press(await screen.findByTestId('home.tile.messenger'));
     await screen.findByTestId('messenger.stub');
     expect(nav.getCurrentRoute()?.name).toBe('Messenger');
+  });
+
+  test('the finance tile opens the finance hub', async () => {
+    Session.set('olga@zelmar.test', { can_view_finance: true });
+    const { nav } = renderHome();
+    fireEvent.press(await screen.findByTestId('home.tile.finance'));
+    await screen.findByTestId('finance.stub');
+    expect(nav.getCurrentRoute()?.name).toBe('Finance');
   });
 });
 

@@ -38,7 +38,7 @@ export type SectionTileKey = Exclude<HomeTileKey, 'supply' | 'production'>;
  */
 export const TILE_ROUTES: Readonly<Record<SectionTileKey, SectionRoute | null>> = {
   messenger: 'Messenger',
-  finance: null,
+  finance: 'Finance',
   logistics: null,
   update: null,
   notifications: null,

@@ -3,6 +3,9 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { SupplyCardParams } from '@/supply/supply-card-rules';
+import type { SupplyKindKey } from '@/supply/supply-data';
+
 export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
@@ -14,6 +17,14 @@ export type RootStackParamList = {
   GroupInfo: { chatId: number };
   /** A picture full screen; `title` is its file name (may be empty). */
   ImageView: { url: string; title: string };
+  /** One invoice: its row as plain data (`supplyCardParams`) and the list section it came from. */
+  SupplyCard: SupplyCardParams;
+  /** The finance hub: the supply sections the user's rights open. */
+  Finance: undefined;
+  /** The invoices of one section; `title` defaults to the section's name in the hub. */
+  SupplyList: { kind: SupplyKindKey; title?: string };
+  /** A supply task's discussion: `taskId` as in `SupplyRow.taskId`, `title` for the title bar. */
+  TaskChat: { taskId: string; title: string };
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

@@ -44,6 +44,10 @@ const Messenger = lazyScreen(() => later().then((m) => m.MessengerScreen));
 const Chat = lazyScreen(() => later().then((m) => m.ChatScreen));
 const ImageView = lazyScreen(() => later().then((m) => m.ImageViewScreen));
 const GroupInfo = lazyScreen(() => later().then((m) => m.GroupInfoScreen));
+const Finance = lazyScreen(() => later().then((m) => m.FinanceScreen));
+const SupplyList = lazyScreen(() => later().then((m) => m.SupplyListScreen));
+const SupplyCard = lazyScreen(() => later().then((m) => m.SupplyCardScreen));
+const TaskChat = lazyScreen(() => later().then((m) => m.TaskChatScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
@@ -86,6 +90,10 @@ const PATHS: Record<RouteName, string> = {
   Chat: 'chat',
   GroupInfo: 'group',
   ImageView: 'image',
+  SupplyCard: 'supply/card',
+  Finance: 'finance',
+  SupplyList: 'supply',
+  TaskChat: 'supply/chat',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -179,6 +187,18 @@ export function ZelmarApp() {
                 headerStyle: { backgroundColor: palette.black },
                 contentStyle: { backgroundColor: palette.black },
               })}
+            />
+            <Stack.Screen
+              name="Finance"
+              component={Finance.Screen}
+              options={{ title: 'Финансы' }}
+            />
+            <Stack.Screen name="SupplyList" component={SupplyList.Screen} />
+            <Stack.Screen name="SupplyCard" component={SupplyCard.Screen} />
+            <Stack.Screen
+              name="TaskChat"
+              component={TaskChat.Screen}
+              options={({ route }) => ({ title: route.params.title })}
             />
           </Stack.Navigator>
         </NavigationContainer>

@@ -1,8 +1,8 @@
 // The rules of the chat list, apart from its drawing: which rows a query
 // leaves, in what order and under which section, the texts of a row, and the
 // debounced message search whose answers count only while they are wanted.
-// Search keys and the order are computed once per load; a keystroke only
-// filters.
+// Search keys, list items and the order are computed once per load; a
+// keystroke only filters.
 import { createNewestLoad } from '@/lib/newest-load';
 
 /** What the list reads of a group chat (`ChatSummary`). */
@@ -49,14 +49,20 @@ export type ChatListItem<C extends ChatFields, P extends ContactFields, H extend
   | { readonly type: 'group'; readonly key: string; readonly chat: C }
   | { readonly type: 'contact'; readonly key: string; readonly contact: P };
 
-type Indexed<T> = { readonly row: T; readonly keys: readonly string[] };
-type Conversation<C, P> =
-  (Indexed<C> & { readonly type: 'group' }) | (Indexed<P> & { readonly type: 'contact' });
+type RowItem<C extends ChatFields, P extends ContactFields> = Extract<
+  ChatListItem<C, P, never>,
+  { type: 'group' | 'contact' }
+>;
+/** A row with its search keys and its list item, made once per load. */
+type Indexed<C extends ChatFields, P extends ContactFields> = {
+  readonly keys: readonly string[];
+  readonly item: RowItem<C, P>;
+};
 
 /** One load's chats and colleagues, sorted and with their search keys. */
 export type ChatListIndex<C extends ChatFields, P extends ContactFields> = {
-  readonly conversations: readonly Conversation<C, P>[];
-  readonly colleagues: readonly Indexed<P>[];
+  readonly conversations: readonly Indexed<C, P>[];
+  readonly colleagues: readonly Indexed<C, P>[];
 };
 
 /**
@@ -68,28 +74,22 @@ export function indexChatList<C extends ChatFields, P extends ContactFields>(
   chats: readonly C[],
   contacts: readonly P[],
 ): ChatListIndex<C, P> {
-  const conversations: (Conversation<C, P> & { unread: boolean; at: number })[] = [];
-  const colleagues: Indexed<P>[] = [];
+  const conversations: (Indexed<C, P> & { unread: boolean; at: number })[] = [];
+  const colleagues: Indexed<C, P>[] = [];
   for (const chat of chats) {
     conversations.push({
-      type: 'group',
-      row: chat,
       keys: [chat.title.toLowerCase()],
+      item: { type: 'group', key: `chat.${chat.id}`, chat },
       unread: chat.unread > 0,
       at: chat.lastAt,
     });
   }
   for (const contact of contacts) {
     const keys = [contact.name.toLowerCase(), contact.email.toLowerCase()];
+    const item: RowItem<C, P> = { type: 'contact', key: `contact.${contact.email}`, contact };
     if (contact.lastAt > 0)
-      conversations.push({
-        type: 'contact',
-        row: contact,
-        keys,
-        unread: contact.unread > 0,
-        at: contact.lastAt,
-      });
-    else colleagues.push({ row: contact, keys });
+      conversations.push({ keys, item, unread: contact.unread > 0, at: contact.lastAt });
+    else colleagues.push({ keys, item });
   }
   conversations.sort((a, b) => {
     if (a.unread !== b.unread) return a.unread ? -1 : 1;
@@ -140,11 +140,7 @@ export function chatListItems<C extends ChatFields, P extends ContactFields, H e
   const headAt = items.length;
   for (const c of index.conversations) {
     if (q !== '' && !matches(c.keys, q)) continue;
-    items.push(
-      c.type === 'group'
-        ? { type: 'group', key: `chat.${c.row.id}`, chat: c.row }
-        : { type: 'contact', key: `contact.${c.row.email}`, contact: c.row },
-    );
+    items.push(c.item);
   }
   if (items.length > headAt)
     items.splice(headAt, 0, {
@@ -155,7 +151,7 @@ export function chatListItems<C extends ChatFields, P extends ContactFields, H e
   const colleaguesAt = items.length;
   for (const c of index.colleagues) {
     if (q !== '' && !matches(c.keys, q)) continue;
-    items.push({ type: 'contact', key: `contact.${c.row.email}`, contact: c.row });
+    items.push(c.item);
   }
   if (items.length > colleaguesAt)
     items.splice(colleaguesAt, 0, {

@@ -10,7 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   ActivityIndicator,
@@ -26,15 +26,15 @@ import {
 import { listStamp } from '@/app/format';
 import type { RootScreenProps } from '@/app/nav';
 import { Session } from '@/app/session';
-import { font, palette } from '@/ui/theme';
+import { palette } from '@/ui/theme';
 import { Api } from '@/net/api';
 import { ErrorStrip } from '@/ui/error-strip';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
-import { ListRow, ZelmarList } from '@/ui/list';
-import { Pill } from '@/ui/pill';
 import { SECTION_HEADER_HEIGHT, SectionHeader } from '@/ui/section-header';
 import { toast } from '@/ui/toast';
+import { TWO_LINE_ROW_HEIGHT, TwoLineRow } from '@/ui/two-line-row';
+import { WindowedList } from '@/ui/windowed-list';
 
 import type { ChatSearchHit, ChatSummary, Contact } from './chat-data';
 import {
@@ -66,7 +66,6 @@ type OpenChat = (chatId: number, title: string, isGroup: boolean, peerEmail?: st
 const EVENTS = ['chats-updated', 'resumed'];
 const NO_LISTS: Lists = { chats: [], contacts: [] };
 const NO_SEARCH: MessageSearchState<ChatSearchHit> = { hits: [], searching: false };
-const ROW_HEIGHT = 68;
 
 // The browser's own focus ring would sit over the box's outline. 'none' is a
 // CSS value React Native's types do not list, so it is set for the web only.
@@ -189,7 +188,7 @@ export function MessengerScreen({ navigation }: Props) {
 
   return (
     <View testID="messenger.screen" style={styles.screen}>
-      <SearchField text={fieldText} onChange={_onSearchChanged} />
+      <SearchField hasText={query !== ''} onChange={_onSearchChanged} />
       {error !== '' ? (
         <ErrorStrip testID="messenger.error" text={error} onRetry={() => void _load(false)} />
       ) : null}
@@ -198,15 +197,12 @@ export function MessengerScreen({ navigation }: Props) {
           <ActivityIndicator testID="messenger.loading" size="large" color={palette.accent} />
         </View>
       ) : (
-        <ZelmarList
+        <WindowedList
           testID="messenger.list"
           data={items}
-          keyOf={keyOf}
           heightOf={heightOf}
           renderItem={renderItem}
           onRefresh={_reloadSilently}
-          // measured: a third faster from keystroke to painted list than 3 screens
-          windowScreens={1}
           empty={<EmptyList text={emptyListText(query)} />}
         />
       )}
@@ -214,30 +210,70 @@ export function MessengerScreen({ navigation }: Props) {
   );
 }
 
-const keyOf = (item: Item) => item.key;
-const heightOf = (item: Item) => (item.type === 'section' ? SECTION_HEADER_HEIGHT : ROW_HEIGHT);
+const heightOf = (item: Item) =>
+  item.type === 'section' ? SECTION_HEADER_HEIGHT : TWO_LINE_ROW_HEIGHT;
 
 function renderRow(item: Item, open: OpenChat) {
-  switch (item.type) {
-    case 'section':
-      return <SectionHeader testID={`messenger.${item.key}`} title={item.title} />;
-    case 'group':
-      return <GroupRow testID={`messenger.row.${item.key}`} chat={item.chat} onOpen={open} />;
-    case 'contact':
-      return (
-        <ContactRow testID={`messenger.row.${item.key}`} contact={item.contact} onOpen={open} />
-      );
-    case 'hit':
-      return <HitRow testID={`messenger.row.${item.key}`} hit={item.hit} onOpen={open} />;
-  }
+  if (item.type === 'section')
+    return <SectionHeader testID={`messenger.${item.key}`} title={item.title} />;
+  return <ChatRow item={item} onOpen={open} />;
 }
+
+type RowItem = Exclude<Item, { type: 'section' }>;
+const recordOf = (item: RowItem) =>
+  item.type === 'group' ? item.chat : item.type === 'contact' ? item.contact : item.hit;
+
+// One component for every kind of row, so that the list's slots keep their
+// row when a filter hands them a row of another kind; it redraws only when
+// the record behind it changed.
+const ChatRow = memo(
+  function ChatRow({ item, onOpen }: { item: RowItem; onOpen: OpenChat }) {
+    const testID = `messenger.row.${item.key}`;
+    switch (item.type) {
+      case 'group':
+        return groupRow({ testID, chat: item.chat, onOpen });
+      case 'contact':
+        return contactRow({ testID, contact: item.contact, onOpen });
+      case 'hit':
+        return hitRow({ testID, hit: item.hit, onOpen });
+    }
+  },
+  (a, b) =>
+    a.onOpen === b.onOpen && a.item.key === b.item.key && recordOf(a.item) === recordOf(b.item),
+);
 
 // The field keeps its own text (no value pushed back on every keystroke);
 // the screen only hears the changes.
-function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+// The field and its icon never redraw; only the clear button comes and goes.
+const SearchField = memo(function SearchField({
+  hasText,
+  onChange,
+}: {
+  hasText: boolean;
+  onChange: (text: string) => void;
+}) {
   const input = useRef<TextInput>(null);
+  const clear = useCallback(() => {
+    input.current?.clear();
+    onChange('');
+  }, [onChange]);
   return (
     <View style={styles.searchBox}>
+      <SearchInput input={input} onChange={onChange} />
+      {hasText ? <ClearButton onPress={clear} /> : null}
+    </View>
+  );
+});
+
+const SearchInput = memo(function SearchInput({
+  input,
+  onChange,
+}: {
+  input: RefObject<TextInput | null>;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <>
       <MaterialIcons name="search" size={22} color={palette.muted} />
       <TextInput
         ref={input}
@@ -253,21 +289,21 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
         returnKeyType="search"
         numberOfLines={1}
       />
-      {normQuery(text) !== '' ? (
-        <Pressable
-          testID="messenger.search.clear"
-          accessibilityRole="button"
-          accessibilityLabel="Очистить поиск"
-          hitSlop={10}
-          onPress={() => {
-            input.current?.clear();
-            onChange('');
-          }}
-        >
-          <MaterialIcons name="close" size={20} color={palette.muted} />
-        </Pressable>
-      ) : null}
-    </View>
+    </>
+  );
+});
+
+function ClearButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="messenger.search.clear"
+      accessibilityRole="button"
+      accessibilityLabel="Очистить поиск"
+      hitSlop={10}
+      onPress={onPress}
+    >
+      <MaterialIcons name="close" size={20} color={palette.muted} />
+    </Pressable>
   );
 }
 
@@ -297,55 +333,9 @@ function EmptyList({ text }: { text: string }) {
   );
 }
 
-type RowProps = {
-  testID: string;
-  avatar: ReactNode;
-  title: string;
-  subtitle: RowSubtitle;
-  stamp: string;
-  unread: number;
-  onPress: () => void;
-};
+const subtitleProps = (s: RowSubtitle) => ({ subtitle: s.text, dimmed: s.dimmed });
 
-function RowLayout({ testID, avatar, title, subtitle, stamp, unread, onPress }: RowProps) {
-  return (
-    <ListRow
-      testID={testID}
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.row}
-      pressedStyle={styles.rowPressed}
-    >
-      {avatar}
-      <View style={styles.rowMiddle}>
-        <Text
-          testID={`${testID}.title`}
-          style={[styles.title, unread > 0 && styles.titleUnread]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {title}
-        </Text>
-        <Text
-          testID={`${testID}.subtitle`}
-          style={[styles.subtitle, subtitle.dimmed && styles.subtitleDimmed]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {subtitle.text}
-        </Text>
-      </View>
-      <View style={styles.rowEnd}>
-        <Text testID={`${testID}.stamp`} style={styles.stamp} numberOfLines={1}>
-          {stamp}
-        </Text>
-        <Pill testID={`${testID}.badge`} count={unread} />
-      </View>
-    </ListRow>
-  );
-}
-
-const GroupRow = memo(function GroupRow({
+function groupRow({
   testID,
   chat,
   onOpen,
@@ -355,7 +345,7 @@ const GroupRow = memo(function GroupRow({
   onOpen: OpenChat;
 }) {
   return (
-    <RowLayout
+    <TwoLineRow
       testID={testID}
       avatar={
         <ZelmarAvatar
@@ -368,15 +358,16 @@ const GroupRow = memo(function GroupRow({
         />
       }
       title={groupTitle(chat)}
-      subtitle={groupSubtitle(chat)}
+      bold={chat.unread > 0}
+      {...subtitleProps(groupSubtitle(chat))}
       stamp={listStamp(chat.lastAt)}
-      unread={chat.unread}
+      count={chat.unread}
       onPress={() => onOpen(chat.id, chat.title, true)}
     />
   );
-});
+}
 
-const ContactRow = memo(function ContactRow({
+function contactRow({
   testID,
   contact,
   onOpen,
@@ -387,29 +378,22 @@ const ContactRow = memo(function ContactRow({
 }) {
   const title = contactTitle(contact);
   return (
-    <RowLayout
+    <TwoLineRow
       testID={testID}
       avatar={<ZelmarAvatar email={contact.email} name={contact.name} size={44} showOnline />}
       title={title}
-      subtitle={contactSubtitle(contact)}
+      bold={contact.unread > 0}
+      {...subtitleProps(contactSubtitle(contact))}
       stamp={listStamp(contact.lastAt)}
-      unread={contact.unread}
+      count={contact.unread}
       onPress={() => onOpen(contact.chatId, title, false, contact.email)}
     />
   );
-});
+}
 
-const HitRow = memo(function HitRow({
-  testID,
-  hit,
-  onOpen,
-}: {
-  testID: string;
-  hit: ChatSearchHit;
-  onOpen: OpenChat;
-}) {
+function hitRow({ testID, hit, onOpen }: { testID: string; hit: ChatSearchHit; onOpen: OpenChat }) {
   return (
-    <RowLayout
+    <TwoLineRow
       testID={testID}
       avatar={
         <View style={styles.hitAvatar}>
@@ -417,13 +401,14 @@ const HitRow = memo(function HitRow({
         </View>
       }
       title={hitTitle(hit)}
-      subtitle={hitSubtitle(hit)}
+      bold={false}
+      {...subtitleProps(hitSubtitle(hit))}
       stamp={listStamp(hit.createdAt)}
-      unread={0}
+      count={0}
       onPress={() => onOpen(hit.chatId, hit.chatTitle, false)}
     />
   );
-});
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
@@ -451,21 +436,6 @@ const styles = StyleSheet.create({
   headerAction: { padding: 8 },
   emptyBox: { alignItems: 'center', gap: 12 },
   emptyText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 12,
-  },
-  rowPressed: { backgroundColor: palette.surface },
-  rowMiddle: { flex: 1, minWidth: 0, gap: 3 },
-  title: { color: palette.text, fontSize: 16, fontWeight: font.semibold },
-  titleUnread: { fontWeight: font.bold },
-  subtitle: { color: palette.muted, fontSize: 14 },
-  subtitleDimmed: { color: palette.border, fontStyle: 'italic' },
-  rowEnd: { alignItems: 'flex-end', justifyContent: 'center', gap: 5, minWidth: 44 },
-  stamp: { color: palette.muted, fontSize: 12 },
   hitAvatar: {
     width: 44,
     height: 44,

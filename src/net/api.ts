@@ -19,6 +19,23 @@ import {
   updateGroup,
 } from '@/messenger/chat-data';
 import { latestVersion } from '@/notify/updater-data';
+import {
+  fetchAccounting,
+  fetchDocs,
+  fetchSupplyList,
+  fetchTaskFiles,
+  reloadSupplierInn,
+  setOchorodnost,
+  supplierInn,
+  supplyAction,
+  supplyActionMany,
+} from '@/supply/supply-data';
+import {
+  fetchTaskChat,
+  markNotificationsRead,
+  sendTaskChat,
+  sendTaskFile,
+} from '@/supply/task-chat-data';
 
 import { _asDouble, _asInt, _decode, _netText, _postOk, fetchUnread } from './envelope';
 import { presenceOffline, presencePing } from './presence-data';
@@ -53,4 +70,17 @@ export const Api = {
   changeMember,
   updateGroup,
   _fileErrorText,
+  fetchSupplyList,
+  fetchAccounting,
+  supplyAction,
+  supplyActionMany,
+  setOchorodnost,
+  fetchDocs,
+  fetchTaskFiles,
+  reloadSupplierInn,
+  supplierInn,
+  fetchTaskChat,
+  sendTaskChat,
+  sendTaskFile,
+  markNotificationsRead,
 };

@@ -14,6 +14,11 @@ export function addIcons(more: Partial<Record<IconName, string>>): void {
   Object.assign(paths, more);
 }
 
+/** The outline of an icon, once its chunk has added it; for elements that draw their own SVG. */
+export function iconPath(name: IconName): string | undefined {
+  return paths[name];
+}
+
 /**
  * An icon as an SVG outline of the Material glyph: a size × size box like
  * the font's glyph, coloured like text. The page loads no icon font at all.

@@ -1,7 +1,8 @@
 // The round avatar of a person or a group chat: the server's photo when there
 // is one, otherwise initials on the person's colour (or a group icon), and for
 // colleagues the online dot. It keeps no data of its own: it redraws whenever
-// the photo versions or the online set change.
+// the photo versions or the online set change. The browser build draws the
+// same avatar from plain elements (zelmar-avatar.web.tsx): keep both alike.
 import { memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { normEmail } from '@/lib/email';
@@ -12,15 +13,8 @@ import { Presence } from '@/net/presence';
 import { RemoteImage } from '@/platform/image';
 import { font, palette } from '@/ui/theme';
 
-export type ZelmarAvatarProps = {
-  email: string;
-  name: string;
-  size: number;
-  isGroup?: boolean;
-  chatId?: number;
-  avatarVer?: number;
-  showOnline?: boolean;
-};
+export type { ZelmarAvatarProps } from './zelmar-avatar-types';
+import type { ZelmarAvatarProps } from './zelmar-avatar-types';
 
 const readAvatarsRev = () => Avatars.rev.value;
 const readPresenceRev = () => Presence.rev.value;

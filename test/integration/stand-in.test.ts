@@ -58,7 +58,7 @@ describe('login', () => {
     expect(buyer.ok).toBe(true);
     expect(buyer.rights.super).toBe(false);
     expect(buyer.rights.can_view_supply).toBe(true);
-    expect(buyer.rights.can_view_finance ?? false).toBe(false);
+    expect(buyer.rights.can_manage_finance ?? false).toBe(false);
   });
 
   test.each<[string, string, () => string, string]>([

@@ -1,0 +1,402 @@
+// The invoices of one section of the payment workflow: a search over them,
+// the count and the total to pay, and a card per invoice with its status
+// badges. The list reloads itself when the server announces supply changes
+// and when the app comes back to the foreground.
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+
+import type { RootScreenProps } from '@/app/nav';
+import { LogiApi } from '@/logistics/logi-api';
+import { Api } from '@/net/api';
+import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { MaterialIcons } from '@/ui/icons';
+import { ZelmarList } from '@/ui/list';
+import { font, palette } from '@/ui/theme';
+
+import { sectionTitle } from './finance-tiles';
+import { supplyCardParams } from './supply-card-rules';
+import { SupplyCardView } from './supply-card-view';
+import { SupplyKind, type SupplyKindKey, type SupplyRow } from './supply-data';
+import { indexSupplyRows, summaryRight, visibleRows, type SupplyIndex } from './visible-rows';
+
+type Props = RootScreenProps<'SupplyList'>;
+
+const SUPPLY_EVENTS = ['supply-updated', 'resumed'];
+const LOGI_EVENTS = ['logistics-updated'];
+const NO_ROWS: readonly SupplyRow[] = [];
+const NO_LOGI: ReadonlyMap<number, string> = new Map();
+
+export const EMPTY_SECTION_TEXT = 'Счетов в этом разделе нет.';
+export const NOTHING_FOUND_TEXT = 'Ничего не найдено по запросу.';
+export const SEARCH_HINT = 'Номер, поставщик, счёт, проект…';
+
+/** The key a section's list is requested under; the accounting list has a request of its own. */
+export function _kindKey(kind: SupplyKindKey): 'plan' | 'approval' | 'payments' {
+  if (kind === SupplyKind.approval) return 'approval';
+  if (kind === SupplyKind.payments) return 'payments';
+  return 'plan';
+}
+
+// The browser's own focus ring would sit over the field's outline.
+const NO_FOCUS_RING = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
+
+export function SupplyListScreen({ navigation, route }: Props) {
+  const { kind } = route.params;
+  const title = route.params.title ?? sectionTitle(kind);
+  const alive = useAlive();
+  const loads = useNewestLoad();
+  const [rows, setRows] = useState(NO_ROWS);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [fieldText, setFieldText] = useState('');
+  const [logi, setLogi] = useState(NO_LOGI);
+  // Bumped when the supplier dictionary has been refilled: the search keys
+  // then take the tax numbers it brought.
+  const [innRev, setInnRev] = useState(0);
+  // Set while an invoice card opened from here is shown; its close reloads the list.
+  const cardOpen = useRef(false);
+  // Selection of several cards joins here; until then the list never selects.
+  const selecting = false;
+
+  const _loadLogi = useCallback(async () => {
+    const states = await LogiApi.taskStates();
+    if (alive.current) setLogi(states);
+  }, [alive]);
+
+  const _load = useCallback(
+    async (silent = false) => {
+      const isNewest = loads.begin();
+      if (!silent) setLoading(true);
+      const list =
+        kind === SupplyKind.accounting
+          ? await Api.fetchAccounting()
+          : await Api.fetchSupplyList(_kindKey(kind));
+      // Loads overlap (events, pulls, the retry): only the newest one's
+      // answer is applied, so an older reply cannot bring back invoices
+      // that have moved on since.
+      if (!alive.current || !isNewest()) return;
+      setRows(list.rows);
+      setError(list.error ?? '');
+      setLoading(false);
+      void _loadLogi();
+    },
+    [alive, loads, kind, _loadLogi],
+  );
+
+  useEffect(() => {
+    void _load();
+    void Api.reloadSupplierInn().then(() => {
+      if (alive.current) setInnRev((n) => n + 1);
+    });
+  }, [alive, _load]);
+
+  useBus(SUPPLY_EVENTS, () => {
+    void _load(true);
+  });
+  useBus(LOGI_EVENTS, () => {
+    void _loadLogi();
+  });
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!cardOpen.current) return;
+        cardOpen.current = false;
+        void _load(true);
+      }),
+    [navigation, _load],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight: () => <RefreshButton onPress={() => void _load()} />,
+    });
+  }, [navigation, title, _load]);
+
+  const _open = useCallback(
+    (row: SupplyRow) => {
+      cardOpen.current = true;
+      navigation.push('SupplyCard', supplyCardParams(row, kind));
+    },
+    [navigation, kind],
+  );
+
+  const _reloadSilently = useCallback(() => _load(true), [_load]);
+  const _retry = useCallback(() => void _load(), [_load]);
+
+  // The field echoes each keystroke at once; the list follows in a render
+  // of its own that the next keystroke may cut short.
+  const query = useDeferredValue(fieldText);
+  // The search keys of a load are built once, right after its first cards
+  // are on screen (the full list needs none), and again when the supplier
+  // dictionary has been refilled.
+  const [index, setIndex] = useState<SupplyIndex | null>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (alive.current) setIndex(indexSupplyRows(rows));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [alive, rows, innRev]);
+  const visible = useMemo(
+    () => visibleRows(index !== null && index.rows === rows ? index : rows, query, kind),
+    [index, rows, query, kind],
+  );
+
+  return (
+    <View testID="supply.list.screen" style={styles.screen}>
+      <SearchField text={fieldText} onChange={setFieldText} />
+      <Summary visible={visible} selecting={selecting} />
+      <View style={styles.divider} />
+      <Body
+        loading={loading}
+        error={error}
+        hasRows={rows.length > 0}
+        visible={visible}
+        showOrder={kind === SupplyKind.plan}
+        logi={logi}
+        onOpen={_open}
+        onRefresh={_reloadSilently}
+        onRetry={_retry}
+      />
+    </View>
+  );
+}
+
+function RefreshButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="supply.list.refresh"
+      accessibilityRole="button"
+      accessibilityLabel="Обновить"
+      ref={withTooltip}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.headerAction, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="refresh" size={24} color={palette.text} />
+    </Pressable>
+  );
+}
+
+/** In a browser the element is the DOM node: the tooltip is its title attribute. */
+function withTooltip(el: unknown): void {
+  if (Platform.OS !== 'web' || el === null || typeof el !== 'object') return;
+  const node = el as { setAttribute?: (name: string, value: string) => void };
+  node.setAttribute?.('title', 'Обновить');
+}
+
+// The field keeps its own text; the screen only hears the changes.
+function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  const input = useRef<TextInput>(null);
+  return (
+    <View style={styles.searchBox}>
+      <MaterialIcons name="search" size={22} color={palette.muted} />
+      <TextInput
+        ref={input}
+        testID="supply.list.search"
+        accessibilityLabel={SEARCH_HINT}
+        style={[styles.searchInput, NO_FOCUS_RING]}
+        onChangeText={onChange}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={palette.muted}
+        selectionColor={palette.accent}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        numberOfLines={1}
+      />
+      {text !== '' ? (
+        <Pressable
+          testID="supply.list.search.clear"
+          accessibilityRole="button"
+          accessibilityLabel="Очистить поиск"
+          hitSlop={10}
+          onPress={() => {
+            input.current?.clear();
+            onChange('');
+          }}
+        >
+          <MaterialIcons name="close" size={20} color={palette.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const Summary = memo(function Summary({
+  visible,
+  selecting,
+}: {
+  visible: readonly SupplyRow[];
+  selecting: boolean;
+}) {
+  return (
+    <View style={styles.summary}>
+      <Text testID="supply.list.count" style={styles.summaryLeft}>
+        {`Счетов: ${visible.length}`}
+      </Text>
+      <Text testID="supply.list.total" style={styles.summaryRight} numberOfLines={1}>
+        {summaryRight(visible, selecting)}
+      </Text>
+    </View>
+  );
+});
+
+type BodyProps = {
+  loading: boolean;
+  error: string;
+  hasRows: boolean;
+  visible: readonly SupplyRow[];
+  showOrder: boolean;
+  logi: ReadonlyMap<number, string>;
+  onOpen: (row: SupplyRow) => void;
+  onRefresh: () => Promise<unknown>;
+  onRetry: () => void;
+};
+
+const Body = memo(function Body({
+  loading,
+  error,
+  hasRows,
+  visible,
+  showOrder,
+  logi,
+  onOpen,
+  onRefresh,
+  onRetry,
+}: BodyProps) {
+  const renderItem = useCallback(
+    (row: SupplyRow) => (
+      <SupplyCardView
+        testID={`supply.list.row.${keyOf(row)}`}
+        row={row}
+        showOrder={showOrder}
+        logiState={logi.get(row.dbId) ?? ''}
+        onOpen={onOpen}
+      />
+    ),
+    [showOrder, logi, onOpen],
+  );
+
+  if (loading && !hasRows) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID="supply.list.loading" size="large" color={palette.accent} />
+      </View>
+    );
+  }
+  if (error !== '') return <Message text={error} onRetry={onRetry} />;
+  if (!hasRows) return <Message text={EMPTY_SECTION_TEXT} />;
+  if (visible.length === 0) return <Message text={NOTHING_FOUND_TEXT} />;
+  return (
+    <ZelmarList
+      testID="supply.list.list"
+      data={visible}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      onRefresh={onRefresh}
+      // rows a keystroke brings in are drawn before the next frame: keep few
+      windowScreens={1}
+    />
+  );
+});
+
+// Tasks without an id (an accounting task the server gave no id) still need
+// a key of their own.
+const spareKeys = new WeakMap<SupplyRow, string>();
+let spareCount = 0;
+function keyOf(row: SupplyRow): string {
+  if (row.taskId !== '') return row.taskId;
+  let key = spareKeys.get(row);
+  if (key === undefined) {
+    key = `row-${++spareCount}`;
+    spareKeys.set(row, key);
+  }
+  return key;
+}
+
+function Message({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  return (
+    <View testID="supply.list.message" style={styles.center}>
+      <Text testID="supply.list.message.text" style={styles.messageText}>
+        {text}
+      </Text>
+      {onRetry ? (
+        <Pressable
+          testID="supply.list.retry"
+          accessibilityRole="button"
+          accessibilityLabel="Повторить"
+          hitSlop={8}
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Повторить</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  headerAction: { padding: 4, marginRight: 4 },
+  pressed: { opacity: 0.6 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginTop: 10,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    height: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  searchInput: { flex: 1, height: '100%', color: palette.text, fontSize: 15, paddingVertical: 0 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  summaryLeft: { color: palette.muted, fontSize: 13 },
+  summaryRight: {
+    flexShrink: 1,
+    color: palette.text,
+    fontSize: 13,
+    fontWeight: font.semibold,
+    textAlign: 'right',
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginBottom: 8 },
+  messageText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
+  retry: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8 },
+  retryText: { color: palette.accent, fontSize: 15, fontWeight: font.semibold },
+});
