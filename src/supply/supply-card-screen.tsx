@@ -237,7 +237,6 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
           )}
         </View>
       </ScrollView>
-      {dialog.element}
     </>
   );
 }
