@@ -12,6 +12,11 @@
 //    in its search field until the filtered list is painted (bench/chat-list.mjs).
 //    The list is the windowed list of fixed-height rows (src/ui/windowed-list.tsx);
 //    FlatList and FlashList 2 both measured slower here.
+//  - the supply list over 10,000 invoices of the payment plan (bench/supply-list.mjs):
+//    in Node the reply decoded into rows with search keys, a keystroke's filter
+//    and sum, money text for every row; in the browser, same phone, the first
+//    cards after the answer and each keystroke of a typed word until the
+//    filtered list is painted, with the character's echo in the field.
 //  - the 5,000-message conversation, same phone: its answer to the first
 //    bubbles painted (newest at the bottom) and a jump to the oldest quoted
 //    message, on FlashList 2 (kept) and FlatList (bench/conversation.mjs).
@@ -26,6 +31,7 @@ import { distDir, ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { buildWithEngine, conversationFigures } from './conversation.mjs';
 import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chromium.mjs';
 import { chatListKeystrokes } from './chat-list.mjs';
+import { supplyListBench } from './supply-list.mjs';
 
 // Sizes in KB of 1000 bytes.
 const budgets = {
@@ -41,6 +47,16 @@ const budgets = {
   // on it, made the moment it shows, has been answered on screen.
   answeredMs: 900,
   chatListKeystrokeMs: 40,
+  // The supply list, 10,000 invoices: Node figures on the server's real reply,
+  // browser figures at phone size with the CPU slowed down.
+  supplyDecodeMs: 80,
+  supplyFilterMs: 2,
+  supplyMoneyMs: 2,
+  supplyFirstCardsMs: 300,
+  supplyKeystrokeMedianMs: 40,
+  supplyKeystrokeMaxMs: 120,
+  // One frame at 60 Hz: from the key's input event to the end of the frame that shows it.
+  supplyEchoMs: 16.7,
   // Node on this machine; a phone is several times slower, hence the room.
   decodeCp1251MsPerMiB: 20,
   decodeJsonMsPerMiB: 25,
@@ -283,6 +299,37 @@ const keystrokes = await chatListKeystrokes({
 console.log(`      runs: ${keystrokes.map(ms).join(', ')}`);
 report('keystroke to filtered list, median', median(keystrokes), budgets.chatListKeystrokeMs, ms);
 
+console.log(
+  `\nsupply list, 10,000 invoices in the payment plan, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+);
+const supply = await supplyListBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
+const ms1 = (n) => `${n.toFixed(1)} ms`;
+console.log(`      reply: ${(supply.bodyBytes / 1e6).toFixed(1)} MB`);
+report('decode 10,000 rows with search keys', supply.decodeMs, budgets.supplyDecodeMs, ms1);
+report('filter and sum, one keystroke', supply.keystrokeMs, budgets.supplyFilterMs, ms1);
+report('money × 10,000', supply.moneyMs, budgets.supplyMoneyMs, ms1);
+console.log(`      first cards: ${supply.firstCards.map(ms).join(', ')}`);
+report(
+  'first cards after the answer, median',
+  median(supply.firstCards),
+  budgets.supplyFirstCardsMs,
+  ms,
+);
+console.log(`      keystrokes: ${supply.list.map(ms).join(', ')}`);
+report(
+  'keystroke to filtered list, median',
+  median(supply.list),
+  budgets.supplyKeystrokeMedianMs,
+  ms,
+);
+report(
+  'keystroke to filtered list, max',
+  Math.max(...supply.list),
+  budgets.supplyKeystrokeMaxMs,
+  ms,
+);
+console.log(`      echo: ${supply.echo.map(ms).join(', ')}`);
+report('typed character echoed, max', Math.max(...supply.echo), budgets.supplyEchoMs, ms1);
 // The long conversation on the engine the app keeps (FlashList 2), beside
 // FlatList for the record; FlatList cannot reach an unmeasured far row, as it
 // only learns the list's length by rendering it.

@@ -20,10 +20,12 @@ import { registerChatRoutes } from './routes/chats';
 import { registerPresenceRoutes, startPresenceSweep } from './routes/presence';
 import { registerSocketRoute } from './routes/socket';
 import { registerSupplyRoutes } from './routes/supply';
+import { registerTaskChatRoutes } from './routes/task-chat';
 import { registerUpdateRoutes } from './routes/updates';
 import { registerWebRoutes, sendAppIndex } from './routes/web';
 import { seedDemoData } from './seed';
 import { DEFAULT_SEED_INVOICES, seedSupply } from './supply-seed';
+import { seedTaskChats } from './task-chat-seed';
 import { BODY_LIMIT_BYTES, defaultSettings, type ServerSettings } from './settings';
 import { createStore } from './store';
 
@@ -110,6 +112,7 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     if (opts.seed) {
       await seedDemoData(ctx, { archive: opts.seedArchive ?? true });
       seedSupply(ctx, opts.seedInvoices ?? DEFAULT_SEED_INVOICES);
+      seedTaskChats(ctx);
     }
 
     installJsonParser(app);
@@ -125,6 +128,7 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     registerAvatarRoutes(app, ctx);
     registerUpdateRoutes(app, ctx);
     registerSupplyRoutes(app, ctx);
+    registerTaskChatRoutes(app, ctx);
     const webReady = await registerWebRoutes(app, opts.webRoot);
 
     app.setNotFoundHandler(async (req, reply) => {

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { createChatStore } from './chats';
 import { createPhotoStore } from './photos';
 import { createSupplyStore } from './supply';
+import { createTaskChatStore } from './task-chat';
 import { createUserStore } from './users';
 
 /** All prepared statements of one database, grouped by subsystem. */
@@ -11,6 +12,7 @@ export function createStore(db: Db) {
     chats: createChatStore(db),
     photos: createPhotoStore(db),
     supply: createSupplyStore(db),
+    taskChat: createTaskChatStore(db),
   };
 }
 

@@ -23,6 +23,8 @@ export type RootStackParamList = {
   Finance: undefined;
   /** The invoices of one section; `title` defaults to the section's name in the hub. */
   SupplyList: { kind: SupplyKindKey; title?: string };
+  /** A supply task's discussion: `taskId` as in `SupplyRow.taskId`, `title` for the title bar. */
+  TaskChat: { taskId: string; title: string };
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

@@ -47,6 +47,7 @@ const GroupInfo = lazyScreen(() => later().then((m) => m.GroupInfoScreen));
 const Finance = lazyScreen(() => later().then((m) => m.FinanceScreen));
 const SupplyList = lazyScreen(() => later().then((m) => m.SupplyListScreen));
 const SupplyCard = lazyScreen(() => later().then((m) => m.SupplyCardScreen));
+const TaskChat = lazyScreen(() => later().then((m) => m.TaskChatScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
@@ -92,6 +93,7 @@ const PATHS: Record<RouteName, string> = {
   SupplyCard: 'supply/card',
   Finance: 'finance',
   SupplyList: 'supply',
+  TaskChat: 'supply/chat',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -193,6 +195,11 @@ export function ZelmarApp() {
             />
             <Stack.Screen name="SupplyList" component={SupplyList.Screen} />
             <Stack.Screen name="SupplyCard" component={SupplyCard.Screen} />
+            <Stack.Screen
+              name="TaskChat"
+              component={TaskChat.Screen}
+              options={({ route }) => ({ title: route.params.title })}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         {hosts ? (

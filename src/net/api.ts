@@ -30,6 +30,12 @@ import {
   supplyAction,
   supplyActionMany,
 } from '@/supply/supply-data';
+import {
+  fetchTaskChat,
+  markNotificationsRead,
+  sendTaskChat,
+  sendTaskFile,
+} from '@/supply/task-chat-data';
 
 import { _asDouble, _asInt, _decode, _netText, _postOk, fetchUnread } from './envelope';
 import { presenceOffline, presencePing } from './presence-data';
@@ -73,4 +79,8 @@ export const Api = {
   fetchTaskFiles,
   reloadSupplierInn,
   supplierInn,
+  fetchTaskChat,
+  sendTaskChat,
+  sendTaskFile,
+  markNotificationsRead,
 };

@@ -80,6 +80,11 @@ export function cardTitle(zelmarNum: string): string {
   return zelmarNum === '' ? 'Счёт' : `Счёт №${zelmarNum}`;
 }
 
+/** The title of the invoice's discussion: "Задача №…", or "Обсуждение" without a number. */
+export function discussionTitle(zelmarNum: string): string {
+  return zelmarNum === '' ? 'Обсуждение' : `Задача №${zelmarNum}`;
+}
+
 /** What a button of the card does. */
 export type CardOp =
   | { type: 'run'; path: string; question: string; doneText: string }

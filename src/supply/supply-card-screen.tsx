@@ -15,6 +15,7 @@ import { useCardDialog } from '@/supply/supply-card-dialog';
 import {
   cardActions,
   cardTitle,
+  discussionTitle,
   docTitle,
   OCHORODNOST_BAD,
   ochorodnostShown,
@@ -32,6 +33,7 @@ import {
 } from '@/supply/supply-card-rules';
 import { DocsInfo, money, SupplyRow, type TaskDoc, type TaskFile } from '@/supply/supply-data';
 import { balanceBadge, payerChip } from '@/supply/supply-format';
+import { DiscussionButton } from '@/supply/task-chat-button';
 import { useAlive } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { font, palette } from '@/ui/theme';
@@ -54,8 +56,10 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
 
   const title = cardTitle(row.zelmarNum);
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    const open = () =>
+      navigation.push('TaskChat', { taskId: row.taskId, title: discussionTitle(row.zelmarNum) });
+    navigation.setOptions({ title, headerRight: () => <DiscussionButton onPress={open} /> });
+  }, [navigation, title, row.taskId, row.zelmarNum]);
 
   const _loadExtra = useCallback(async () => {
     if (dbId <= 0) return;

@@ -11,6 +11,7 @@ import type { JsonObject } from '@/net/envelope';
 import { Ws } from '@/net/ws';
 
 import { deferred } from '../../test/deferred';
+import * as supplyData from './supply-data';
 import { SupplyList, SupplyRow, type SupplyKindKey } from './supply-data';
 import { SupplyListScreen } from './supply-list-screen';
 
@@ -210,7 +211,7 @@ test('the search follows each keystroke; the clear button brings every card back
 test('the tax number is found once the dictionary has arrived', async () => {
   const dict = deferred<void>();
   jest.spyOn(Api, 'reloadSupplierInn').mockReturnValue(dict.promise);
-  const inn = jest.spyOn(Api, 'supplierInn').mockReturnValue('');
+  const inn = jest.spyOn(supplyData, 'supplierInn').mockReturnValue('');
   renderList('plan');
   await screen.findByTestId('supply.list.row.zelmar_11');
   fireEvent.changeText(screen.getByTestId('supply.list.search'), '7701');

@@ -35,7 +35,7 @@ import { sectionTitle } from './finance-tiles';
 import { supplyCardParams } from './supply-card-rules';
 import { SupplyCardView } from './supply-card-view';
 import { SupplyKind, type SupplyKindKey, type SupplyRow } from './supply-data';
-import { indexSupplyRows, summaryRight, visibleRows } from './visible-rows';
+import { indexSupplyRows, summaryRight, visibleRows, type SupplyIndex } from './visible-rows';
 
 type Props = RootScreenProps<'SupplyList'>;
 
@@ -149,9 +149,20 @@ export function SupplyListScreen({ navigation, route }: Props) {
   // The field echoes each keystroke at once; the list follows in a render
   // of its own that the next keystroke may cut short.
   const query = useDeferredValue(fieldText);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- innRev: the dictionary was refilled
-  const index = useMemo(() => indexSupplyRows(rows), [rows, innRev]);
-  const visible = useMemo(() => visibleRows(index, query, kind), [index, query, kind]);
+  // The search keys of a load are built once, right after its first cards
+  // are on screen (the full list needs none), and again when the supplier
+  // dictionary has been refilled.
+  const [index, setIndex] = useState<SupplyIndex | null>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (alive.current) setIndex(indexSupplyRows(rows));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [alive, rows, innRev]);
+  const visible = useMemo(
+    () => visibleRows(index !== null && index.rows === rows ? index : rows, query, kind),
+    [index, rows, query, kind],
+  );
 
   return (
     <View testID="supply.list.screen" style={styles.screen}>

@@ -1,6 +1,6 @@
-import { Api } from '@/net/api';
 import type { JsonObject } from '@/net/envelope';
 
+import * as supplyData from './supply-data';
 import { SupplyRow } from './supply-data';
 import {
   indexSupplyRows,
@@ -80,7 +80,7 @@ describe('visibleRows: the search', () => {
   });
 
   test('plain rows are indexed on the spot with the shared dictionary', () => {
-    const lookup = jest.spyOn(Api, 'supplierInn').mockImplementation(innOf);
+    const lookup = jest.spyOn(supplyData, 'supplierInn').mockImplementation(innOf);
     expect(ids(visibleRows(ROWS, '770123', 'approval'))).toEqual(['zelmar_1']);
     // one look-up per supplier, not per row or per field
     expect(lookup).toHaveBeenCalledTimes(3);

@@ -2,9 +2,7 @@
 // the summary's right-hand text. The search keys are built once when the rows
 // arrive (and again when the supplier dictionary has been refilled); a
 // keystroke only tests each row's one prepared text.
-import { Api } from '@/net/api';
-
-import { money, SupplyKind, type SupplyKindKey, type SupplyRow } from './supply-data';
+import { money, supplierInn, SupplyKind, type SupplyKindKey, type SupplyRow } from './supply-data';
 
 /** One section's rows with a prepared search text per row. */
 export type SupplyIndex = Readonly<{
@@ -27,7 +25,7 @@ const SEP = '\u0000';
  */
 export function indexSupplyRows(
   rows: readonly SupplyRow[],
-  innOf: (supplier: string) => string = Api.supplierInn,
+  innOf: (supplier: string) => string = supplierInn,
 ): SupplyIndex {
   // Many invoices share a supplier: its tax number is looked up once.
   const inns = new Map<string, string>();
@@ -59,16 +57,16 @@ export function ochorodnostKey(ochorodnost: string): number {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
 
-// The plan's order of an index, worked out on its first search.
-const planOrders = new WeakMap<SupplyIndex, readonly number[]>();
+// The plan's order of a load's rows, worked out once per rows list.
+const planOrders = new WeakMap<readonly SupplyRow[], readonly number[]>();
 
 /** Rows with a payment order number first, ascending; those without keep their order after them. */
-function planOrder(index: SupplyIndex): readonly number[] {
-  let order = planOrders.get(index);
+function planOrder(rows: readonly SupplyRow[]): readonly number[] {
+  let order = planOrders.get(rows);
   if (!order) {
-    const key = index.rows.map((r) => ochorodnostKey(r.ochorodnost));
+    const key = rows.map((r) => ochorodnostKey(r.ochorodnost));
     // Array.prototype.sort is stable: equal keys keep the server's order.
-    order = index.rows
+    order = rows
       .map((_, i) => i)
       .sort((a, b) => {
         const ka = key[a];
@@ -76,7 +74,7 @@ function planOrder(index: SupplyIndex): readonly number[] {
         if (ka === 0 || kb === 0) return (ka === 0 ? 1 : 0) - (kb === 0 ? 1 : 0);
         return ka - kb;
       });
-    planOrders.set(index, order);
+    planOrders.set(rows, order);
   }
   return order;
 }
@@ -84,23 +82,26 @@ function planOrder(index: SupplyIndex): readonly number[] {
 /**
  * The list's rows for `query` (trimmed; case and ё/е do not matter). The plan
  * is ordered by payment order number, the other sections keep the server's
- * order. Plain rows are indexed on the spot; the screen passes its index.
+ * order. Without a query no search key is needed, so plain rows are shown as
+ * they are; with one, plain rows are indexed on the spot (the screen passes
+ * the index it built once for the load).
  */
 export function visibleRows(
   rows: readonly SupplyRow[] | SupplyIndex,
   query: string,
   kind: SupplyKindKey,
 ): SupplyRow[] {
-  const index = isIndex(rows) ? rows : indexSupplyRows(rows);
   const q = normSearch(query.trim());
+  const list = isIndex(rows) ? rows.rows : rows;
+  const keys = q === '' ? null : (isIndex(rows) ? rows : indexSupplyRows(rows)).keys;
   const out: SupplyRow[] = [];
   const take = (i: number) => {
-    if (q === '' || index.keys[i].includes(q)) out.push(index.rows[i]);
+    if (keys === null || keys[i].includes(q)) out.push(list[i]);
   };
   if (kind === SupplyKind.plan) {
-    for (const i of planOrder(index)) take(i);
+    for (const i of planOrder(list)) take(i);
   } else {
-    for (let i = 0; i < index.rows.length; i++) take(i);
+    for (let i = 0; i < list.length; i++) take(i);
   }
   return out;
 }
