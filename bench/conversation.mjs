@@ -1,7 +1,7 @@
 // The long conversation (the seeded archive group of 5,000 messages over 60
 // days) in the web build at phone size with the CPU slowed down:
-//  - open: from the arrival of the messages answer until the first bubbles
-//    are painted, with the newest message at the bottom edge of the list;
+//  - open: from the arrival of the messages answer (its whole body) until
+//    the first frame painted with the newest message at the list's bottom edge;
 //  - jump: from the tap on the newest message's quote of the oldest one until
 //    the oldest bubble, highlighted, is on screen.
 // Both list engines are measured: the bundle in `webRoot` uses the one the
@@ -52,8 +52,11 @@ export async function buildWithEngine(engine) {
 }
 
 /**
- * In the page, before the app starts: the time the messages answer arrives
- * (its body read) and a promise of the frame that first shows bubbles.
+ * In the page, before the app starts: the time the messages answer has
+ * arrived in full (its whole body received, before the app reads a byte of
+ * it), and a promise of the first frame that shows the newest message at the
+ * list's bottom edge. A frame with bubbles elsewhere (older ones first, the
+ * newest still below the edge) does not count as opened.
  */
 function watchOpening() {
   const w = /** @type {any} */ (window);
@@ -63,30 +66,37 @@ function watchOpening() {
     const res = await original(input, init);
     const url = typeof input === 'string' ? input : input.url;
     if (/\/chats\/\d+\/messages/.test(url)) {
-      const text = await res.clone().text();
-      w.__answerAt = performance.now();
-      return new Response(text, { status: res.status, headers: res.headers });
+      const body = await res.clone().arrayBuffer();
+      // The opening's own answer only, not the silent reload that follows
+      // once the chat has been marked seen.
+      if (w.__answerAt < 0) w.__answerAt = performance.now();
+      return new Response(body, { status: res.status, headers: res.headers });
     }
     return res;
   };
-  w.__armOpening = () => {
+  w.__armOpening = (newestId) => {
     w.__answerAt = -1;
     w.__opened = new Promise((resolve) => {
       const look = () => {
         if (w.__answerAt < 0) return false;
-        if (!document.querySelector('[data-testid^="chat.message."]')) return false;
-        return true;
+        const el = document.querySelector(`[data-testid="chat.message.${newestId}"]`);
+        const list = document.querySelector('[data-testid="chat.list"]');
+        if (!el || !list) return false;
+        const gap = list.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
+        return gap >= 0 && gap < 40;
       };
-      const mo = new MutationObserver(() => {
-        if (!look()) return;
-        mo.disconnect();
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve(performance.now() - w.__answerAt);
-          ch.port2.postMessage(0);
-        });
-      });
-      mo.observe(document.body, { childList: true, subtree: true });
+      // Looked at in every frame before it is painted, when the layout is
+      // the one about to be shown; the time is taken once it has been painted.
+      const frame = () => {
+        if (!look()) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now() - w.__answerAt);
+        ch.port2.postMessage(0);
+      };
+      requestAnimationFrame(frame);
     });
   };
 }
@@ -173,7 +183,7 @@ export async function conversationFigures({ executablePath, webRoot, runs, cpuSl
     const jump = [];
     let bottomEveryTime = true;
     for (let i = 0; i < runs; i++) {
-      await page.evaluate(() => /** @type {any} */ (window).__armOpening());
+      await page.evaluate((id) => /** @type {any} */ (window).__armOpening(id), newestId);
       await row.click();
       open.push(await page.evaluate(() => /** @type {any} */ (window).__opened));
       await page.waitForTimeout(300);

@@ -17,9 +17,10 @@
 //    and sum, money text for every row; in the browser, same phone, the first
 //    cards after the answer and each keystroke of a typed word until the
 //    filtered list is painted, with the character's echo in the field.
-//  - the 5,000-message conversation, same phone: its answer to the first
-//    bubbles painted (newest at the bottom) and a jump to the oldest quoted
-//    message, on FlashList 2 (kept) and FlatList (bench/conversation.mjs).
+//  - the 5,000-message conversation, same phone: its answer (the whole body
+//    received) to the first frame painted with the newest message at the
+//    bottom edge, and a jump to the oldest quoted message, on FlashList 2
+//    (kept) and FlatList (bench/conversation.mjs).
 // Each figure is printed beside its budget; any figure over budget fails the run.
 // BENCH_RUNS sets the number of cold starts (default 5).
 import { gzipSync } from 'node:zlib';
@@ -341,7 +342,7 @@ const showJump = (n) => (Number.isFinite(n) ? ms(n) : 'not reached in 3 s');
 const kept = await conversationFigures({ executablePath, webRoot: distDir, runs, cpuSlowdown });
 console.log(`      FlashList 2 opening: ${kept.open.map(ms).join(', ')}`);
 console.log(`      FlashList 2 jump:    ${kept.jump.map((t) => showJump(jumpMs(t))).join(', ')}`);
-report('answer to first bubbles, median', median(kept.open), budgets.conversationOpenMs, ms);
+report('answer to newest at bottom, median', median(kept.open), budgets.conversationOpenMs, ms);
 report('newest message at the bottom', kept.bottomEveryTime ? 0 : 1, 0, (n) =>
   n === 0 ? 'yes' : 'no',
 );

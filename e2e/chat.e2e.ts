@@ -4,28 +4,25 @@
 // and the long archive group opening at its newest message.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  ADMIN,
+  BUYER,
   byId,
+  COLLEAGUE,
   demo,
   eventually,
   isShown,
   loginToHome,
   onPhone,
   setUpStack,
+  shotsNamed,
   textOf,
   visible,
 } from './harness';
 
 const stack = setUpStack();
-const artifacts = process.env.E2E_ARTIFACTS || join(__dirname, '..', 'e2e-artifacts');
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(artifacts, `chat-${name}.png`) });
-
-const BUYER = 'buyer@zelmar.example';
-const COLLEAGUE = 'colleague@zelmar.example';
-const ADMIN = 'admin@zelmar.example';
+const shot = shotsNamed('chat');
 
 async function openMessenger(page: Page, email: string): Promise<void> {
   await loginToHome(page, stack, email, demo(stack.server));

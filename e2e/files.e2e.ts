@@ -8,20 +8,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  BUYER,
   byId,
   demo,
   eventually,
   isShown,
   loginToHome,
   onPhone,
+  saveShot,
   setUpStack,
   textOf,
   visible,
 } from './harness';
 
 const stack = setUpStack();
-const shots = process.env.E2E_ARTIFACTS || join(__dirname, '..', 'e2e-artifacts');
-const BUYER = 'buyer@zelmar.example';
 
 async function openGroup(page: Page, title: string): Promise<void> {
   await loginToHome(page, stack, BUYER, demo(stack.server));
@@ -50,7 +50,7 @@ test('the paper clip offers four sources; a file from the chooser goes with its 
       'Из галереи',
       'Выбрать файл',
     ]);
-    await page.screenshot({ path: join(shots, 'files-attach-sheet.png') });
+    await saveShot(page, 'files-attach-sheet');
 
     const chooser = page.waitForEvent('filechooser');
     await byId(page, 'sheet.item.file').click();
@@ -104,7 +104,7 @@ test('a picture opens full screen and zooms by wheel and double tap between 1 an
     );
     assert.equal(await isShown(byId(page, 'image-view.error')), false);
     assert.equal(await zoomOf(page), 100);
-    await page.screenshot({ path: join(shots, 'files-viewer.png') });
+    await saveShot(page, 'files-viewer');
 
     const box = (await body.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -117,7 +117,7 @@ test('a picture opens full screen and zooms by wheel and double tap between 1 an
 
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await eventually('a double tap zooms in', async () => (await zoomOf(page)) === 250);
-    await page.screenshot({ path: join(shots, 'files-viewer-zoomed.png') });
+    await saveShot(page, 'files-viewer-zoomed');
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await eventually('a second one fits it again', async () => (await zoomOf(page)) === 100);
 
@@ -158,7 +158,7 @@ test('a download that takes more than a moment shows its progress until it ends'
     await (await visible(page.getByTestId('chat.file').filter({ hasText: '.pdf' }))).click();
     const progress = await visible(byId(page, 'progress'), 3_000);
     assert.match(await textOf(progress), /^Скачиваю «Счёт №412 Металлснаб\.pdf»/);
-    await page.screenshot({ path: join(shots, 'files-download-progress.png') });
+    await saveShot(page, 'files-download-progress');
     release();
     await download;
     await byId(page, 'progress').waitFor({ state: 'detached' });

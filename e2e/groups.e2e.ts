@@ -3,30 +3,27 @@
 // removing, leaving, the last member, and creating a group from the chat list.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  ADMIN,
+  APPROVER,
+  BUYER,
   byId,
+  COLLEAGUE,
   demo,
   eventually,
   isShown,
   loginToHome,
+  LOGIST,
   onPhone,
   setUpStack,
+  shotsNamed,
   textOf,
   visible,
 } from './harness';
 
 const stack = setUpStack();
-const artifacts = process.env.E2E_ARTIFACTS || join(__dirname, '..', 'e2e-artifacts');
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(artifacts, `groups-${name}.png`) });
-
-const ADMIN = 'admin@zelmar.example';
-const BUYER = 'buyer@zelmar.example';
-const COLLEAGUE = 'colleague@zelmar.example';
-const LOGIST = 'logist@zelmar.example';
-const APPROVER = 'approver@zelmar.example';
+const shot = shotsNamed('groups');
 
 /** A group made over HTTP by the administrator (who may edit every group). */
 async function newGroup(title: string, members: string[]): Promise<number> {

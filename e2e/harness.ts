@@ -11,6 +11,25 @@ import { chromiumArgs, findChromium, phone } from '../scripts/chromium.mjs';
 const root = resolve(__dirname, '..');
 const artifacts = process.env.E2E_ARTIFACTS || join(root, 'e2e-artifacts');
 
+/** The seeded accounts the tests log in as (all with the demo password). */
+export const ADMIN = 'admin@zelmar.example';
+export const BUYER = 'buyer@zelmar.example';
+export const APPROVER = 'approver@zelmar.example';
+export const ACCOUNTANT = 'accountant@zelmar.example';
+export const LOGIST = 'logist@zelmar.example';
+export const COLLEAGUE = 'colleague@zelmar.example';
+
+/** Saves a screenshot of the page as `<name>.png` beside the per-test ones. */
+export async function saveShot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** A file's screenshot helper: `shot(page, name)` saves `<prefix>-<name>.png`. */
+export const shotsNamed =
+  (prefix: string) =>
+  (page: Page, name: string): Promise<void> =>
+    saveShot(page, `${prefix}-${name}`);
+
 /** The demo password of the seeded accounts, as the server was started with it. */
 export const demo = (server: StandInServer) => server.settings.demoPassword;
 

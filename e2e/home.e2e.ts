@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import {
+  ADMIN,
+  BUYER,
   byId,
   countRequests,
   demo,
@@ -13,15 +15,13 @@ import {
   isShown,
   loginToHome,
   onPhone,
-  textOf,
   setUpStack,
+  textOf,
   visible,
 } from './harness';
 
 const stack = setUpStack();
 
-const ADMIN = 'admin@zelmar.example';
-const BUYER = 'buyer@zelmar.example';
 const ALL_TILES = [
   'messenger',
   'supply',

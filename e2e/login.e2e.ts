@@ -4,22 +4,21 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  BUYER,
   byId,
   countRequests,
   demo,
   isShown,
   onPhone,
   openApp,
+  setUpStack,
   startServer,
   submitLogin,
   textOf,
-  setUpStack,
   visible,
 } from './harness';
 
 const stack = setUpStack();
-
-const BUYER = 'buyer@zelmar.example';
 
 /** Holds every /login answer back a little, so the restoring spinner can be seen. */
 async function slowLogin(page: Page, ms = 600): Promise<void> {

@@ -10,22 +10,21 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type StandInServer } from '../server/create-server';
 import {
+  BUYER,
   byId,
+  COLLEAGUE,
   demo,
   eventually,
   isShown,
   loginToHome,
   onPhone,
   setUpStack,
+  type Stack,
   textOf,
   visible,
-  type Stack,
 } from './harness';
 
 const stack = setUpStack();
-
-const BUYER = 'buyer@zelmar.example';
-const COLLEAGUE = 'colleague@zelmar.example';
 
 /** The list's rows and section titles in their order on screen. */
 async function listed(page: Page): Promise<string[]> {

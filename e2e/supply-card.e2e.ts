@@ -8,27 +8,25 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
+  ACCOUNTANT,
+  ADMIN,
+  APPROVER,
+  BUYER,
   byId,
   demo,
   eventually,
   isShown,
   loginToHome,
   onPhone,
+  saveShot,
   setUpStack,
   textOf,
   visible,
 } from './harness';
 
 const stack = setUpStack();
-const shots = process.env.E2E_ARTIFACTS || join(__dirname, '..', 'e2e-artifacts');
-
-const BUYER = 'buyer@zelmar.example';
-const APPROVER = 'approver@zelmar.example';
-const ACCOUNTANT = 'accountant@zelmar.example';
-const ADMIN = 'admin@zelmar.example';
 
 // Dialogs fade in; their screenshots wait for the end of it.
 const DIALOG_FADE_MS = 500;
@@ -38,14 +36,14 @@ type Kind = 'plan' | 'approval' | 'payments' | 'accounting';
 /** A screenshot of the card (or of an open dialog, once it has faded in). */
 async function shot(page: Page, name: string): Promise<void> {
   if (/dialog/.test(name)) await page.waitForTimeout(DIALOG_FADE_MS);
-  await page.screenshot({ path: join(shots, `supply-card-${name}.png`) });
+  await saveShot(page, `supply-card-${name}`);
 }
 
 /** The card's lower half (files, documents, the actions), once no toast covers it. */
 async function shotBottom(page: Page, name: string): Promise<void> {
   await eventually('the toast to go', async () => !(await isShown(byId(page, 'toast'))));
   await byId(page, 'supplyCard.actions').evaluate((el) => el.scrollIntoView({ block: 'end' }));
-  await page.screenshot({ path: join(shots, `supply-card-${name}-bottom.png`) });
+  await saveShot(page, `supply-card-${name}-bottom`);
 }
 
 /** Home → "Финансы" → the section's tile, waiting for the list to have loaded. */

@@ -5,10 +5,11 @@
 // badges are kept under e2e-artifacts/.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createStore } from '../server/store';
 import {
+  ADMIN,
+  BUYER,
   byId,
   demo,
   eventually,
@@ -16,20 +17,15 @@ import {
   loginToHome,
   onPhone,
   setUpStack,
+  shotsNamed,
   textOf,
   visible,
 } from './harness';
 
 const stack = setUpStack();
-const shots = process.env.E2E_ARTIFACTS || join(__dirname, '..', 'e2e-artifacts');
+const shot = shotsNamed('supply-list');
 
-const ADMIN = 'admin@zelmar.example';
-const BUYER = 'buyer@zelmar.example';
 const DAY = 86_400_000;
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(shots, `supply-list-${name}.png`) });
-}
 
 async function tiles(page: Page): Promise<string[]> {
   return page.evaluate(() =>

@@ -6,9 +6,10 @@
 // are kept under e2e-artifacts/.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  ADMIN,
+  BUYER,
   byId,
   demo,
   eventually,
@@ -16,17 +17,13 @@ import {
   loginToHome,
   onPhone,
   setUpStack,
+  shotsNamed,
   textOf,
   visible,
 } from './harness';
 
 const stack = setUpStack();
-const artifacts = process.env.E2E_ARTIFACTS || join(__dirname, '..', 'e2e-artifacts');
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(artifacts, `task-chat-${name}.png`) });
-
-const BUYER = 'buyer@zelmar.example';
-const ADMIN = 'admin@zelmar.example';
+const shot = shotsNamed('task-chat');
 
 /** The first invoice of the payment plan: the seeded discussion is on it. */
 function planInvoice(): { id: number; num: string } {

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
-import { emailSchema, fail, fileBodyLimit, findActor, isFailure } from '../http-kit';
+import { emailSchema, fail, fileBodyLimit, findActor, isFailure, type Failure } from '../http-kit';
 import type { ChatRow } from '../store/chats';
 import type { User } from '../store/users';
 
@@ -213,6 +213,18 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return chats.row(chatId);
   };
 
+  /** The acting user and the chat, when that user is one of its members. */
+  const actorInChat = (
+    email: string,
+    chatIdText: string,
+  ): { actor: User; chat: ChatRow } | Failure => {
+    const actor = findActor(ctx, email);
+    if (isFailure(actor)) return actor;
+    const chat = memberChat(chatIdText, actor);
+    if (!chat) return { status: 403, error: 'not_member' };
+    return { actor, chat };
+  };
+
   const canEdit = (chat: ChatRow, user: User): boolean =>
     chat.creatorId === user.id || hasRight(ctx, user, 'can_manage_groups');
 
@@ -245,10 +257,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     '/chats/:id/messages',
     { schema: readSchema },
     async (req, reply) => {
-      const actor = findActor(ctx, req.query.email);
-      if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-      const chat = memberChat(req.params.id, actor);
-      if (!chat) return fail(reply, 403, 'not_member');
+      const found = actorInChat(req.query.email, req.params.id);
+      if (isFailure(found)) return fail(reply, found.status, found.error);
+      const { actor, chat } = found;
       const members = chats.members(chat.id);
       const title =
         chat.kind === 'group'
@@ -270,10 +281,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     '/chats/:id/seen',
     { schema: seenSchema },
     async (req, reply) => {
-      const actor = findActor(ctx, req.body.actorEmail);
-      if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-      const chat = memberChat(req.params.id, actor);
-      if (!chat) return fail(reply, 403, 'not_member');
+      const found = actorInChat(req.body.actorEmail, req.params.id);
+      if (isFailure(found)) return fail(reply, found.status, found.error);
+      const { actor, chat } = found;
       chats.markSeen(chat.id, actor.id);
       publishChats(ctx);
       return reply.send({ ok: true });
@@ -284,10 +294,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     Params: ChatParams;
     Body: { actorEmail: string; text: string; replyTo?: number };
   }>('/chats/:id/send', { schema: sendSchema }, async (req, reply) => {
-    const actor = findActor(ctx, req.body.actorEmail);
-    if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-    const chat = memberChat(req.params.id, actor);
-    if (!chat) return fail(reply, 403, 'not_member');
+    const found = actorInChat(req.body.actorEmail, req.params.id);
+    if (isFailure(found)) return fail(reply, found.status, found.error);
+    const { actor, chat } = found;
     const text = req.body.text.trim();
     if (text === '') return fail(reply, 400, 'no_text');
     let replyTo: number | null = null;
@@ -311,10 +320,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     Params: ChatParams;
     Body: { actorEmail: string; fileName: string; base64: string; text?: string };
   }>('/chats/:id/send-file', { schema: sendFileSchema, ...fileBodyLimit }, async (req, reply) => {
-    const actor = findActor(ctx, req.body.actorEmail);
-    if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-    const chat = memberChat(req.params.id, actor);
-    if (!chat) return fail(reply, 403, 'not_member');
+    const found = actorInChat(req.body.actorEmail, req.params.id);
+    if (isFailure(found)) return fail(reply, found.status, found.error);
+    const { actor, chat } = found;
     const b64 = req.body.base64;
     if (b64 === '') return fail(reply, 400, 'empty_file');
     // Told from the length before decoding anything.
@@ -443,10 +451,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     '/chats/:id/info',
     { schema: readSchema },
     async (req, reply) => {
-      const actor = findActor(ctx, req.query.email);
-      if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-      const chat = memberChat(req.params.id, actor);
-      if (!chat) return fail(reply, 403, 'not_member');
+      const found = actorInChat(req.query.email, req.params.id);
+      if (isFailure(found)) return fail(reply, found.status, found.error);
+      const { actor, chat } = found;
       if (chat.kind !== 'group') return fail(reply, 400, 'not_group');
       const creator = chat.creatorId === null ? null : users.byId(chat.creatorId);
       return reply.send({
@@ -467,10 +474,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     Params: ChatParams;
     Body: { actorEmail: string; email: string; action: 'add' | 'remove' };
   }>('/chats/:id/members', { schema: membersSchema }, async (req, reply) => {
-    const actor = findActor(ctx, req.body.actorEmail);
-    if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-    const chat = memberChat(req.params.id, actor);
-    if (!chat) return fail(reply, 403, 'not_member');
+    const found = actorInChat(req.body.actorEmail, req.params.id);
+    if (isFailure(found)) return fail(reply, found.status, found.error);
+    const { actor, chat } = found;
     if (chat.kind !== 'group') return fail(reply, 400, 'not_group');
     const target = users.byEmail(req.body.email);
     if (!target) return fail(reply, 404, 'unknown_user');
@@ -493,10 +499,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     '/chats/:id/update',
     { schema: updateSchema },
     async (req, reply) => {
-      const actor = findActor(ctx, req.body.actorEmail);
-      if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-      const chat = memberChat(req.params.id, actor);
-      if (!chat) return fail(reply, 403, 'not_member');
+      const found = actorInChat(req.body.actorEmail, req.params.id);
+      if (isFailure(found)) return fail(reply, found.status, found.error);
+      const { actor, chat } = found;
       if (chat.kind !== 'group') return fail(reply, 400, 'not_group');
       if (!canEdit(chat, actor)) return fail(reply, 403, 'no_permission');
       const { title, descr } = req.body;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
-import { emailSchema, fail, findActor, isFailure } from '../http-kit';
+import { emailSchema, fail, findActor, isFailure, type Failure } from '../http-kit';
 import type { Stage } from '../store/supply';
 import type { User } from '../store/users';
 import { contentDisposition, contentTypeOf } from './chats';
@@ -156,12 +156,18 @@ function publishSupply(ctx: ServerContext): void {
 export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { supply } = ctx.store;
 
-  /** null when the request may read; otherwise the failure to send. */
-  const readGuard = (actorEmail: string | undefined, right: string) => {
-    if (actorEmail === undefined) return null;
+  /** The acting user, when that user holds `right`. */
+  const actorWithRight = (actorEmail: string, right: string): User | Failure => {
     const actor = findActor(ctx, actorEmail);
     if (isFailure(actor)) return actor;
-    return hasRight(ctx, actor, right) ? null : { status: 403, error: 'no_permission' };
+    return hasRight(ctx, actor, right) ? actor : { status: 403, error: 'no_permission' };
+  };
+
+  /** null when the request may read; otherwise the failure to send. */
+  const readGuard = (actorEmail: string | undefined, right: string): Failure | null => {
+    if (actorEmail === undefined) return null;
+    const actor = actorWithRight(actorEmail, right);
+    return isFailure(actor) ? actor : null;
   };
 
   for (const section of SECTIONS) {
@@ -192,9 +198,8 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   for (const step of WORKFLOW) {
     app.post<{ Body: WorkflowBody }>(step.path, { schema: workflowSchema }, async (req, reply) => {
-      const actor = findActor(ctx, req.body.actorEmail);
+      const actor = actorWithRight(req.body.actorEmail, step.right);
       if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-      if (!hasRight(ctx, actor, step.right)) return fail(reply, 403, 'no_permission');
       const { taskId, taskIds } = req.body;
       if ((taskId === undefined) === (taskIds === undefined))
         return fail(reply, 400, 'bad_request');
@@ -226,9 +231,8 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): 
     '/supply/set-ochorodnost',
     { schema: orderSchema },
     async (req, reply) => {
-      const actor = findActor(ctx, req.body.actorEmail);
+      const actor = actorWithRight(req.body.actorEmail, 'can_manage_supply');
       if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-      if (!hasRight(ctx, actor, 'can_manage_supply')) return fail(reply, 403, 'no_permission');
       const { nums, value } = req.body;
       if (value < 0 || value > MAX_OCHORODNOST) return fail(reply, 400, 'bad_value');
       const wanted = nums.map((n) => n.trim()).filter((n) => n !== '');

@@ -6,6 +6,8 @@ import {
   menuItems,
   offsetShowing,
   quoteLost,
+  startsDay,
+  startsRun,
   swipeReplies,
   type RowMessage,
 } from './chat-rows';
@@ -62,6 +64,22 @@ describe('rows of a conversation', () => {
       ['DR-', 'DR-'],
     ],
   ])('%s', (_name, messages, expected) => expect(flags(messages)).toEqual(expected));
+
+  test('the rows agree with the rules for one pair of neighbours', () => {
+    const authors = ['a@x', 'A@x ', 'b@x', 'me@x'];
+    // hours apart, some across midnight, some without a time
+    const messages = Array.from({ length: 300 }, (_, i) =>
+      msg(authors[(i * 7) % 4]!, i % 23 === 5 ? 0 : at(1 + Math.floor(i / 9), (i * 5) % 24)),
+    );
+    const rows = chatRows(messages, 'ME@x').reverse();
+    rows.forEach((r, i) => {
+      const o = i > 0 ? messages[i - 1] : undefined;
+      expect([r.startsDay, r.startsRun]).toEqual([
+        startsDay(messages[i]!, o),
+        startsRun(messages[i]!, o),
+      ]);
+    });
+  });
 
   test('rows run newest first and keep the messages', () => {
     const messages = [msg('a@x', at(1, 1)), msg('b@x', at(1, 2)), msg('c@x', at(1, 3))];

@@ -44,19 +44,37 @@ export function chatRows<M extends RowMessage>(
   messages: readonly M[],
   userEmail: string,
 ): ChatRow<M>[] {
-  const rows: ChatRow<M>[] = new Array(messages.length);
+  const n = messages.length;
+  const rows: ChatRow<M>[] = new Array(n);
   const me = userEmail.trim().toLowerCase();
-  for (let i = 0, n = messages.length; i < n; i++) {
+  // The same rules as `startsDay` and `startsRun`, with each message's day
+  // and address worked out once: long conversations are opened with
+  // thousands of messages.
+  let prevDay = NaN;
+  let prevAuthor = '';
+  for (let i = 0; i < n; i++) {
     const m = messages[i]!;
-    const o = i > 0 ? messages[i - 1] : undefined;
+    const day = dayKey(m.createdAt);
+    const author = m.authorEmail.trim().toLowerCase();
+    // NaN (no time) equals nothing: such a message opens a day, and so does the next one
+    const newDay = i === 0 || day !== prevDay;
     rows[n - 1 - i] = {
       message: m,
-      startsDay: startsDay(m, o),
-      startsRun: startsRun(m, o),
-      own: m.authorEmail.trim().toLowerCase() === me,
+      startsDay: newDay,
+      startsRun: newDay || author !== prevAuthor,
+      own: author === me,
     };
+    prevDay = day;
+    prevAuthor = author;
   }
   return rows;
+}
+
+/** The local calendar day of `ms` as one number; NaN for no time, which matches no day. */
+function dayKey(ms: number): number {
+  if (!(ms > 0)) return NaN;
+  const d = new Date(ms);
+  return (d.getFullYear() * 16 + d.getMonth()) * 32 + d.getDate();
 }
 
 /** The name over a message or a reply preview: the display name, else the address. */

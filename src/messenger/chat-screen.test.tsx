@@ -88,6 +88,28 @@ test('an older, slower load never overwrites a newer one', async () => {
   expect(markSeen).toHaveBeenCalledWith(7, ME);
 });
 
+test('a reload marks the chat seen again only when it brought a newer message', async () => {
+  const a = message({ text: 'раз' });
+  const b = message({ text: 'два' });
+  fetchMessages.mockResolvedValueOnce(thread([a]));
+  renderChat();
+  expect(await screen.findByText('раз')).toBeTruthy();
+  expect(markSeen).toHaveBeenCalledTimes(1);
+  // the server's answer to that mark is a change of the chats: the same thread again
+  fetchMessages.mockResolvedValueOnce(thread([a]));
+  await act(async () => Ws.emit('chats-updated', {}));
+  expect(fetchMessages).toHaveBeenCalledTimes(2);
+  expect(markSeen).toHaveBeenCalledTimes(1);
+  fetchMessages.mockResolvedValueOnce(thread([a, b]));
+  await act(async () => Ws.emit('chats-updated', {}));
+  expect(await screen.findByText('два')).toBeTruthy();
+  expect(markSeen).toHaveBeenCalledTimes(2);
+  // the newest one deleted: what is newest now is marked too
+  fetchMessages.mockResolvedValueOnce(thread([a]));
+  await act(async () => Ws.emit('chats-updated', {}));
+  expect(markSeen).toHaveBeenCalledTimes(3);
+});
+
 test('a failed load empties the list and shows the strip; "Повторить" brings it back', async () => {
   fetchMessages.mockResolvedValueOnce(thread([message({ text: 'раз' })]));
   renderChat();

@@ -97,6 +97,12 @@ export function ChatScreen({ navigation, route }: Props) {
 
   const fileUrl = useCallback((m: ChatMessage) => chatFileUrl(chatId, m.fileId), [chatId]);
 
+  // The newest message id the chat was last marked seen at (0: none, -1: not
+  // yet). The server announces every seen mark as a change of the chats, and
+  // a change reloads this screen: marking again after a reload that brought
+  // nothing newer would reload and mark without end.
+  const seenAt = useRef(-1);
+
   const _load = useCallback(
     async (silent = false) => {
       const isNewest = loads.begin();
@@ -110,7 +116,12 @@ export function ChatScreen({ navigation, route }: Props) {
       setAvatarVer(thread.avatarVer);
       setLoading(false);
       setError(thread.error ?? '');
-      void Api.markSeen(chatId, Session.email);
+      const newest =
+        thread.messages.length > 0 ? thread.messages[thread.messages.length - 1].id : 0;
+      if (newest !== seenAt.current) {
+        seenAt.current = newest;
+        void Api.markSeen(chatId, Session.email);
+      }
     },
     [alive, chatId, loads],
   );

@@ -56,6 +56,10 @@ export const CHAT_FLASH_LIST_PROPS = {
     animateAutoScrollToBottom: false,
   },
   drawDistance: 250,
+  // FlashList fills the screen in batches, one pass (render, commit,
+  // measure) per batch before the first frame; by default a batch grows two
+  // rows at a time. A screenful of the shortest bubbles in one batch.
+  overrideProps: { initialDrawBatchSize: 24 },
   scrollEventThrottle: 16,
   keyboardShouldPersistTaps: 'handled',
   keyboardDismissMode: 'on-drag',

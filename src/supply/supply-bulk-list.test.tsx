@@ -9,6 +9,7 @@ import { Session } from '@/app/session';
 import { LogiApi } from '@/logistics/logi-api';
 import { Api } from '@/net/api';
 import { Ws } from '@/net/ws';
+import { ModalHost } from '@/ui/modal-host';
 import { toast } from '@/ui/toast';
 
 import { deferred } from '../../test/deferred';
@@ -27,7 +28,10 @@ jest.mock('@/ui/icons', () => {
     ),
   };
 });
-jest.mock('@/ui/toast', () => ({ toast: jest.fn() }));
+jest.mock('@/ui/toast', () => ({
+  ...jest.requireActual<typeof import('@/ui/toast')>('@/ui/toast'),
+  toast: jest.fn(),
+}));
 
 // Every drawing of a card, by task id: a toggle must redraw only the card it changes.
 const mockDrawn = new Map<string, number>();
@@ -85,6 +89,7 @@ async function renderList(kind: SupplyKindKey) {
           initialParams={{ kind, title: 'Раздел' }}
         />
       </Stack.Navigator>
+      <ModalHost />
     </NavigationContainer>,
   );
   await screen.findByTestId('supply.list.row.zelmar_1');

@@ -10,6 +10,7 @@ import { Api } from '@/net/api';
 import { supplyCardParams, type SupplyKindKey } from '@/supply/supply-card-rules';
 import { SupplyCardScreen } from '@/supply/supply-card-screen';
 import { DocsInfo, SupplyRow, TaskDoc, TaskFile } from '@/supply/supply-data';
+import { ModalHost } from '@/ui/modal-host';
 import { ToastHost } from '@/ui/toast';
 
 import { deferred } from '../../test/deferred';
@@ -56,6 +57,7 @@ function renderCard(
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
+      <ModalHost />
     </>,
   );
   act(() => nav.navigate('SupplyCard', params));
@@ -151,6 +153,16 @@ test.each([
   await screen.findByText('Файл счёта не приложен.');
   expect(screen.queryAllByTestId(/^supplyCard\.action\./).map((b) => b.props.testID)).toEqual(ids);
   expect(screen.queryByTestId('supplyCard.viewOnly') !== null).toBe(kind === 'accounting');
+});
+
+test('a card closed with its question open takes the question along and sends nothing', async () => {
+  renderCard('approval');
+  fireEvent.press(screen.getByTestId('supplyCard.action.approve'));
+  expect(screen.getByTestId('supplyCard.confirm')).toBeTruthy();
+  await act(async () => nav.goBack());
+  expect(routeNames()).toEqual(['Home']);
+  expect(screen.queryByTestId('supplyCard.confirm')).toBeNull();
+  expect(supplyAction).not.toHaveBeenCalled();
 });
 
 test('an action asks first: "Отмена" sends nothing, "Да" sends, toasts and closes only the card', async () => {

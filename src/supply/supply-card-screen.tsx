@@ -241,7 +241,6 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
           )}
         </View>
       </ScrollView>
-      {dialog.element}
     </>
   );
 }

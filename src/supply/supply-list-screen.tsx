@@ -98,7 +98,7 @@ export function SupplyListScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     selNow.current = sel;
   }, [sel]);
-  const { element: dialogElement, confirm, askText } = useCardDialog();
+  const { confirm, askText } = useCardDialog();
 
   const _loadLogi = useCallback(async () => {
     const states = await LogiApi.taskStates();
@@ -275,7 +275,6 @@ export function SupplyListScreen({ navigation, route }: Props) {
           onRun={_onRun}
         />
       ) : null}
-      {dialogElement}
     </View>
   );
 }

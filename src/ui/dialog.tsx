@@ -1,7 +1,8 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, palette, withOpacity } from '@/ui/theme';
+import { DialogFrame } from '@/ui/dialog-frame';
+import { font, palette } from '@/ui/theme';
 import { createValueBox } from '@/lib/observable';
 
 export type ConfirmOptions = {
@@ -19,10 +20,7 @@ type Open = { id: number; opts: ConfirmOptions; resolve: (ok: boolean) => void }
 const openDialog = createValueBox<Open | null>(null);
 let nextId = 1;
 
-// A tap outside closes the dialog only once it has opened (its fade-in):
-// a quick second tap on whatever opened it lands on the backdrop and would
-// otherwise answer no at once.
-export const BACKDROP_ARMS_AFTER_MS = 300;
+export { BACKDROP_ARMS_AFTER_MS } from '@/ui/dialog-frame';
 
 function settle(id: number, ok: boolean): void {
   const open = openDialog.get();
@@ -48,85 +46,45 @@ export function confirm(opts: ConfirmOptions): Promise<boolean> {
 /** Mounted once at the root, above the screens. */
 export function DialogHost() {
   const shown = useSyncExternalStore(openDialog.subscribe, openDialog.get);
-  // The id of the dialog whose backdrop answers taps.
-  const armed = useRef<number | null>(null);
-  const shownId = shown?.id ?? null;
-  useEffect(() => {
-    if (shownId === null) return;
-    const timer = setTimeout(() => {
-      armed.current = shownId;
-    }, BACKDROP_ARMS_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [shownId]);
   if (!shown) return null;
   const { id, opts } = shown;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => settle(id, false)}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => {
-          if (armed.current === id) settle(id, false);
-        }}
-        accessible={false}
-        testID="dialog.backdrop"
-      >
-        {/* A press inside the card must not reach the backdrop. */}
-        <Pressable style={styles.card} onPress={() => undefined} accessible={false} testID="dialog">
-          <Text style={styles.title} accessibilityRole="header">
-            {opts.title}
-          </Text>
-          {opts.message !== '' ? <Text style={styles.message}>{opts.message}</Text> : null}
-          <View style={styles.actions}>
-            <Pressable
-              testID="dialog.cancel"
-              accessibilityRole="button"
-              onPress={() => settle(id, false)}
-              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-            >
-              <Text style={[styles.actionText, styles.cancelText]}>
-                {opts.cancelText ?? 'Отмена'}
-              </Text>
-            </Pressable>
-            <Pressable
-              testID="dialog.confirm"
-              accessibilityRole="button"
-              onPress={() => settle(id, true)}
-              style={({ pressed }) => [
-                styles.action,
-                opts.destructive ? styles.destructive : styles.confirm,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.actionText, styles.confirmText]}>{opts.confirmText}</Text>
-            </Pressable>
-          </View>
+    <DialogFrame
+      key={id}
+      testID="dialog"
+      title={opts.title}
+      onDismiss={() => settle(id, false)}
+      narrow
+      toasts={false}
+    >
+      {opts.message !== '' ? <Text style={styles.message}>{opts.message}</Text> : null}
+      <View style={styles.actions}>
+        <Pressable
+          testID="dialog.cancel"
+          accessibilityRole="button"
+          onPress={() => settle(id, false)}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Text style={[styles.actionText, styles.cancelText]}>{opts.cancelText ?? 'Отмена'}</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable
+          testID="dialog.confirm"
+          accessibilityRole="button"
+          onPress={() => settle(id, true)}
+          style={({ pressed }) => [
+            styles.action,
+            opts.destructive ? styles.destructive : styles.confirm,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.actionText, styles.confirmText]}>{opts.confirmText}</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: withOpacity(palette.black, 0.6),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    alignSelf: 'stretch',
-    maxWidth: 420,
-    width: '100%',
-    marginHorizontal: 'auto',
-    backgroundColor: palette.surface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.border,
-    padding: 20,
-    cursor: 'auto',
-  },
-  title: { color: palette.text, fontSize: 18, fontWeight: font.semibold },
   message: { color: palette.text, fontSize: 15, lineHeight: 21, marginTop: 12 },
   actions: {
     flexDirection: 'row',

@@ -1,12 +1,11 @@
 // The one list of the app's long lists: rows drawn only while near the
 // screen, pull-to-refresh, a view in place of an empty list, and room for the
 // system's bottom inset. Keys come from the records' ids.
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -15,9 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/ui/theme';
-
-import { useAlive } from './hooks';
+import { emptyView, listStyles, usePullRefresh } from './list-parts';
 
 export type ZelmarListProps<T> = {
   data: readonly T[];
@@ -52,19 +49,7 @@ export function ZelmarList<T>({
   testID,
 }: ZelmarListProps<T>) {
   const insets = useSafeAreaInsets();
-  const alive = useAlive();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const pulled = useCallback(async () => {
-    if (!onRefresh) return;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } catch {
-      // the screen shows its own failures; the spinner just stops
-    }
-    if (alive.current) setRefreshing(false);
-  }, [onRefresh, alive]);
+  const refreshControl = usePullRefresh(onRefresh);
 
   const render = useCallback<ListRenderItem<T>>(({ item }) => renderItem(item), [renderItem]);
   const key = useCallback((item: T) => keyOf(item), [keyOf]);
@@ -91,7 +76,7 @@ export function ZelmarList<T>({
   return (
     <FlatList
       testID={testID}
-      style={styles.list}
+      style={listStyles.list}
       data={data}
       renderItem={render}
       keyExtractor={key}
@@ -102,28 +87,15 @@ export function ZelmarList<T>({
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[
         { paddingBottom: bottomInset ? insets.bottom : 0 },
-        isEmpty && styles.grow,
+        isEmpty && listStyles.grow,
       ]}
-      ListEmptyComponent={empty ? <View style={styles.empty}>{empty}</View> : null}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pulled()}
-            tintColor={palette.accent}
-            colors={[palette.accent]}
-            progressBackgroundColor={palette.surface}
-          />
-        ) : undefined
-      }
+      ListEmptyComponent={emptyView(empty)}
+      refreshControl={refreshControl}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  grow: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   webRow: { cursor: 'pointer' } as ViewStyle,
 });
 

@@ -16,19 +16,14 @@ import {
 } from 'react';
 import {
   Dimensions,
-  RefreshControl,
   ScrollView,
-  StyleSheet,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/ui/theme';
-
-import { useAlive } from './hooks';
+import { emptyView, listStyles, usePullRefresh } from './list-parts';
 import { SlotBox } from './windowed-slot';
 
 export type WindowedListProps<T> = {
@@ -106,8 +101,7 @@ export function WindowedList<T>({
   testID,
 }: WindowedListProps<T>) {
   const insets = useSafeAreaInsets();
-  const alive = useAlive();
-  const [refreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullRefresh(onRefresh);
   // Until the list has been laid out, the window's height stands in for its own.
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
   const [scrollY, setScrollY] = useState(0);
@@ -157,17 +151,6 @@ export function WindowedList<T>({
     [layout, viewport, margin],
   );
 
-  const pulled = useCallback(async () => {
-    if (!onRefresh) return;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } catch {
-      // the screen shows its own failures; the spinner just stops
-    }
-    if (alive.current) setRefreshing(false);
-  }, [onRefresh, alive]);
-
   const slots: ReactElement[] = [];
   for (let i = first; i <= last; i++) {
     slots.push(
@@ -185,25 +168,15 @@ export function WindowedList<T>({
   return (
     <ScrollView
       testID={testID}
-      style={styles.list}
+      style={listStyles.list}
       onLayout={onLayout}
       onScroll={onScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={isEmpty ? styles.grow : { height: layout.total + insets.bottom }}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pulled()}
-            tintColor={palette.accent}
-            colors={[palette.accent]}
-            progressBackgroundColor={palette.surface}
-          />
-        ) : undefined
-      }
+      contentContainerStyle={isEmpty ? listStyles.grow : { height: layout.total + insets.bottom }}
+      refreshControl={refreshControl}
     >
-      {isEmpty ? empty ? <View style={styles.empty}>{empty}</View> : null : slots}
+      {isEmpty ? emptyView(empty) : slots}
     </ScrollView>
   );
 }
@@ -232,9 +205,3 @@ const Slot = memo(function Slot<T>({ item, top, height, renderItem }: SlotProps<
     </SlotBox>
   );
 }) as <T>(props: SlotProps<T>) => ReactElement;
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  grow: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});

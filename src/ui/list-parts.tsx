@@ -1,0 +1,53 @@
+// What the app's long lists share whatever draws their rows: the pull to
+// refresh, the view in place of an empty list, and their layout styles.
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { RefreshControl, StyleSheet, View, type RefreshControlProps } from 'react-native';
+
+import { palette } from '@/ui/theme';
+
+import { useAlive } from './hooks';
+
+/**
+ * The refresh control for a list: a pull runs `onRefresh` and the spinner
+ * stays until it settles. Without `onRefresh` the list cannot be pulled.
+ */
+export function usePullRefresh(
+  onRefresh: (() => Promise<unknown>) | undefined,
+): ReactElement<RefreshControlProps> | undefined {
+  const alive = useAlive();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const pulled = useCallback(async () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // the screen shows its own failures; the spinner just stops
+    }
+    if (alive.current) setRefreshing(false);
+  }, [onRefresh, alive]);
+
+  if (!onRefresh) return undefined;
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void pulled()}
+      tintColor={palette.accent}
+      colors={[palette.accent]}
+      progressBackgroundColor={palette.surface}
+    />
+  );
+}
+
+/** The view shown in place of a list's rows when there are none. */
+export function emptyView(empty: ReactNode): ReactElement | null {
+  return empty ? <View style={listStyles.empty}>{empty}</View> : null;
+}
+
+export const listStyles = StyleSheet.create({
+  list: { flex: 1 },
+  /** The content of an empty list fills the list, so its view can centre. */
+  grow: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
