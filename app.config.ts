@@ -19,11 +19,29 @@ const MISSING_ORIGIN_TEXT =
   'EXPO_PUBLIC_SERVER_ORIGIN is not set: an Android build needs the company ' +
   "server's origin, for example EXPO_PUBLIC_SERVER_ORIGIN=https://server.example";
 
+const BAD_ORIGIN_TEXT =
+  'EXPO_PUBLIC_SERVER_ORIGIN is not an origin: it must be http:// or https:// with a host ' +
+  'and nothing after it but a slash, for example https://server.example';
+
+// The app builds every request and the socket's address from this value, so a
+// value without a scheme or with a path would fail at each attempt on the phone.
+function originProblem(value: string): string | null {
+  if (value.trim() === '') return MISSING_ORIGIN_TEXT;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    return BAD_ORIGIN_TEXT;
+  }
+  const plain = url.pathname === '/' && url.search === '' && url.hash === '';
+  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  return web && url.hostname !== '' && plain && url.username === '' ? null : BAD_ORIGIN_TEXT;
+}
+
 const withServerOriginRequired: ConfigPlugin = (config) =>
   withAndroidManifest(config, (cfg) => {
-    if ((process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '').trim() === '') {
-      throw new Error(MISSING_ORIGIN_TEXT);
-    }
+    const problem = originProblem(process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '');
+    if (problem !== null) throw new Error(problem);
     return cfg;
   });
 

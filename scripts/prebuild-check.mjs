@@ -3,7 +3,7 @@
 // the manifest for what the app relies on. A device build needs the server's
 // origin, so a prebuild without one must refuse with a clear message. Building
 // the APK itself needs the Android SDK and is not done here.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,20 +31,44 @@ function scratchCopy() {
   return dir;
 }
 
-function refusesWithoutOrigin() {
+/** Runs the prebuild in its own scratch copy; resolves to its exit code and all it printed. */
+function prebuildSaying(env) {
   const dir = scratchCopy();
-  try {
-    const r = spawnSync(expo, prebuildArgs, { cwd: dir, env: baseEnv, encoding: 'utf8' });
-    const said = `${r.stdout ?? ''}${r.stderr ?? ''}`;
-    if (r.status === 0 || !said.includes('EXPO_PUBLIC_SERVER_ORIGIN is not set')) {
-      console.error('android prebuild without EXPO_PUBLIC_SERVER_ORIGIN did not refuse:');
-      console.error(said);
-      return false;
-    }
-    return true;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  return new Promise((resolve) => {
+    const child = spawn(expo, prebuildArgs, { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let said = '';
+    child.stdout.on('data', (d) => (said += d));
+    child.stderr.on('data', (d) => (said += d));
+    const end = (code) => {
+      rmSync(dir, { recursive: true, force: true });
+      resolve({ code, said });
+    };
+    child.on('error', (err) => end(`${err.message}`));
+    child.on('close', (code) => end(code));
+  });
+}
+
+/** The prebuild with this origin (undefined: none) must fail saying `expected`. */
+async function refuses(origin, expected) {
+  const env = origin === undefined ? baseEnv : { ...baseEnv, EXPO_PUBLIC_SERVER_ORIGIN: origin };
+  const { code, said } = await prebuildSaying(env);
+  if (code === 0 || !said.includes(expected)) {
+    console.error(
+      `android prebuild with EXPO_PUBLIC_SERVER_ORIGIN=${origin ?? '(unset)'} did not refuse:`,
+    );
+    console.error(said);
+    return false;
   }
+  return true;
+}
+
+async function refusesWithoutOrigin() {
+  const verdicts = await Promise.all([
+    refuses(undefined, 'EXPO_PUBLIC_SERVER_ORIGIN is not set'),
+    refuses('server.example:8787', 'EXPO_PUBLIC_SERVER_ORIGIN is not an origin'),
+    refuses('https://server.example/api', 'EXPO_PUBLIC_SERVER_ORIGIN is not an origin'),
+  ]);
+  return verdicts.every(Boolean);
 }
 
 async function buildsWithOrigin() {
@@ -73,9 +97,9 @@ async function buildsWithOrigin() {
   }
 }
 
-if (!refusesWithoutOrigin()) process.exit(1);
+if (!(await refusesWithoutOrigin())) process.exit(1);
 const code = await buildsWithOrigin();
 if (code !== 0) process.exit(code);
 console.log(
-  'android prebuild: refused without a server origin; with one, the manifest has the install permission, sensor portrait and the channel',
+  'android prebuild: refused without a server origin or with a malformed one; with one, the manifest has the install permission, sensor portrait and the channel',
 );
