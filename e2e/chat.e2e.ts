@@ -12,6 +12,7 @@ import {
   COLLEAGUE,
   eventually,
   isShown,
+  longPressMenu,
   openMessenger,
   setUpStack,
   shotsNamed,
@@ -38,15 +39,7 @@ async function fillOf(page: Page, text: string): Promise<string> {
   return bubble.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
-async function longPress(page: Page, text: string): Promise<void> {
-  const box = await (await visible(bubbleWith(page, text))).boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await visible(byId(page, 'sheet'));
-}
+const longPress = (page: Page, text: string) => longPressMenu(page, bubbleWith(page, text));
 
 async function send(page: Page, text: string): Promise<void> {
   await byId(page, 'chat.composer.input').fill(text);

@@ -292,3 +292,14 @@ export async function openFinance(page: Page, list: FinanceList): Promise<void> 
 /** Whether a title bar shows this title now. */
 export const titleShown = (page: Page, title: string): Promise<boolean> =>
   isShown(page.getByText(title, { exact: true }).filter({ visible: true }));
+
+/** Holds the pointer on the middle of `target` for a long press and waits for the menu sheet. */
+export async function longPressMenu(page: Page, target: Locator): Promise<void> {
+  const box = await (await visible(target)).boundingBox();
+  assert.ok(box, 'the pressed element has a box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await visible(byId(page, 'sheet'));
+}

@@ -13,6 +13,7 @@ import {
   byId,
   eventually,
   isShown,
+  longPressMenu,
   openFinance,
   setUpStack,
   shotsNamed,
@@ -55,15 +56,7 @@ const messageWith = (page: Page, text: string) =>
     .filter({ has: page.getByTestId('taskChat.bubble.text').filter({ hasText: text }) })
     .last();
 
-async function longPress(page: Page, text: string): Promise<void> {
-  const box = await (await visible(messageWith(page, text))).boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await visible(byId(page, 'sheet'));
-}
+const longPress = (page: Page, text: string) => longPressMenu(page, messageWith(page, text));
 
 const sheetItems = async (page: Page) =>
   (await page.locator('[data-testid^="sheet.item."]').allInnerTexts()).map((i) =>
