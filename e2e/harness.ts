@@ -1,6 +1,8 @@
 // What every browser test file shares: one stand-in server with a fresh
 // in-memory database serving the web build, one Chromium, and a fresh phone
-// (browser context) per test with a screenshot kept under e2e-artifacts/.
+// (browser context) per test with a screenshot kept under e2e-artifacts/;
+// and the ways in a test takes before what it checks: the login, the chat
+// list, a group, the finance lists.
 import { after, before, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
