@@ -10,11 +10,10 @@ import {
   BUYER,
   byId,
   COLLEAGUE,
-  demo,
   eventually,
   isShown,
-  loginToHome,
-  onPhone,
+  longPressMenu,
+  openMessenger,
   setUpStack,
   shotsNamed,
   textOf,
@@ -23,22 +22,6 @@ import {
 
 const stack = setUpStack();
 const shot = shotsNamed('chat');
-
-async function openMessenger(page: Page, email: string): Promise<void> {
-  await loginToHome(page, stack, email, demo(stack.server));
-  await byId(page, 'home.tile.messenger').click();
-  await visible(byId(page, 'messenger.list'));
-}
-
-/** Opens a group from the chat list by its title and waits for its messages. */
-async function openGroup(page: Page, email: string, title: string): Promise<number> {
-  const id = stack.server.fixtures.groupIdByTitle(title);
-  assert.ok(id, `no group ${title}`);
-  await openMessenger(page, email);
-  await byId(page, `messenger.row.chat.${id}`).click();
-  await visible(byId(page, 'chat.list'));
-  return id;
-}
 
 /** The bubble (the long-press target) whose own text (not a quote) holds `text`. */
 const bubbleWith = (page: Page, text: string) =>
@@ -56,15 +39,7 @@ async function fillOf(page: Page, text: string): Promise<string> {
   return bubble.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
-async function longPress(page: Page, text: string): Promise<void> {
-  const box = await (await visible(bubbleWith(page, text))).boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await visible(byId(page, 'sheet'));
-}
+const longPress = (page: Page, text: string) => longPressMenu(page, bubbleWith(page, text));
 
 async function send(page: Page, text: string): Promise<void> {
   await byId(page, 'chat.composer.input').fill(text);
@@ -84,9 +59,8 @@ const OWN_FILL = 'rgba(211, 32, 39, 0.2)';
 const HIGHLIGHT_FILL = 'rgba(211, 32, 39, 0.32)';
 
 test('a live message, and the red double check once the colleague has read it', async (t) => {
-  const browser = stack.browser;
-  await onPhone(t, browser, async (buyer) => {
-    await openMessenger(buyer, BUYER);
+  await stack.phoneAs(t, BUYER, async (buyer) => {
+    await openMessenger(buyer);
     await byId(buyer, `messenger.row.contact.${COLLEAGUE}`).click();
     await visible(byId(buyer, 'chat.screen'));
     assert.equal(await textOf(byId(buyer, 'chat.title.text')), 'Ольга Павлова');
@@ -96,8 +70,8 @@ test('a live message, and the red double check once the colleague has read it', 
     await visible(byId(buyer, 'chat.read.sent'));
     assert.equal(await fillOf(buyer, 'Счёт пришёл?'), OWN_FILL);
 
-    await onPhone(t, browser, async (colleague) => {
-      await openMessenger(colleague, COLLEAGUE);
+    await stack.phoneAs(t, COLLEAGUE, async (colleague) => {
+      await openMessenger(colleague);
       const row = colleague.locator('[data-testid^="messenger.row."]').filter({
         hasText: 'Счёт пришёл?',
       });
@@ -122,8 +96,8 @@ test('a live message, and the red double check once the colleague has read it', 
 });
 
 test('a group conversation: authors, quotes, picture and reply by menu and by swipe', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, BUYER, 'Логистика и склад');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, BUYER, 'Логистика и склад');
     assert.equal(await textOf(byId(page, 'chat.title.text')), 'Логистика и склад');
     assert.equal(await textOf(byId(page, 'chat.title.members')), '3 участника');
     assert.equal(await isShown(page.getByLabel('О группе')), true);
@@ -191,8 +165,8 @@ test('a group conversation: authors, quotes, picture and reply by menu and by sw
 });
 
 test('the long archive opens at its newest message; a quote jumps to the oldest', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, BUYER, 'Архив цеха');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, BUYER, 'Архив цеха');
     const newest = 'с чего начинали этот чат';
     await visible(bubbleWith(page, newest));
     const b = await bottoms(page, newest);
@@ -232,8 +206,8 @@ test('the long archive opens at its newest message; a quote jumps to the oldest'
 });
 
 test('attachments: the four sources, a caption with a file, and a file over 25 MB refused', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, BUYER, 'Логистика и склад');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, BUYER, 'Логистика и склад');
     await byId(page, 'chat.composer.input').fill('Накладная на кабель');
     await byId(page, 'chat.composer.attach').click();
     await visible(byId(page, 'sheet'));
@@ -279,8 +253,8 @@ test('attachments: the four sources, a caption with a file, and a file over 25 M
 });
 
 test('a picture opens in the viewer; a PDF downloads under its name', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, BUYER, 'Логистика и склад');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, BUYER, 'Логистика и склад');
     await (await visible(byId(page, 'chat.picture'))).click();
     const image = await visible(byId(page, 'image-view.image'));
     const before = await image.boundingBox();
@@ -295,8 +269,8 @@ test('a picture opens in the viewer; a PDF downloads under its name', async (t) 
     await page.goBack();
     await visible(byId(page, 'chat.screen'));
   });
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, BUYER, 'Снабжение и оплаты');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, BUYER, 'Снабжение и оплаты');
     const file = page.locator('[data-testid="chat.file"]').filter({ hasText: 'Металлснаб.pdf' });
     await visible(file);
     const download = page.waitForEvent('download');
@@ -308,8 +282,8 @@ test('a picture opens in the viewer; a PDF downloads under its name', async (t) 
 });
 
 test('delete asks first: "Отмена" keeps the message, "Удалить" removes it', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, ADMIN, 'Общий чат завода');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, ADMIN, 'Общий чат завода');
     await send(page, 'Лишнее сообщение');
     await longPress(page, 'Лишнее сообщение');
     await byId(page, 'sheet.item.delete').click();

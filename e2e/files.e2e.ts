@@ -7,30 +7,9 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  BUYER,
-  byId,
-  demo,
-  eventually,
-  isShown,
-  loginToHome,
-  onPhone,
-  saveShot,
-  setUpStack,
-  textOf,
-  visible,
-} from './harness';
+import { BUYER, byId, eventually, isShown, saveShot, setUpStack, textOf, visible } from './harness';
 
 const stack = setUpStack();
-
-async function openGroup(page: Page, title: string): Promise<void> {
-  await loginToHome(page, stack, BUYER, demo(stack.server));
-  await byId(page, 'home.tile.messenger').click();
-  const id = stack.server.fixtures.groupIdByTitle(title);
-  assert.ok(id, `no group "${title}"`);
-  await (await visible(byId(page, `messenger.row.chat.${id}`))).click();
-  await visible(byId(page, 'chat.composer'));
-}
 
 /** The zoom of the viewer, as its accessibility value gives it (100 = fitted). */
 async function zoomOf(page: Page): Promise<number> {
@@ -38,8 +17,8 @@ async function zoomOf(page: Page): Promise<number> {
 }
 
 test('the paper clip offers four sources; a file from the chooser goes with its caption', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, 'Логистика и склад');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, BUYER, 'Логистика и склад');
     await byId(page, 'chat.composer.input').fill('Накладная к рейсу');
     await byId(page, 'chat.composer.attach').click();
     const rows = ['photo', 'video', 'gallery', 'file'];
@@ -68,8 +47,8 @@ test('the paper clip offers four sources; a file from the chooser goes with its 
 });
 
 test('a camera source asks the browser for the camera; a file over 25 MB is refused', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, 'Логистика и склад');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, BUYER, 'Логистика и склад');
     await byId(page, 'chat.composer.attach').click();
     const chooser = page.waitForEvent('filechooser');
     await (await visible(byId(page, 'sheet.item.photo'))).click();
@@ -94,8 +73,8 @@ test('a camera source asks the browser for the camera; a file over 25 MB is refu
 });
 
 test('a picture opens full screen and zooms by wheel and double tap between 1 and 5', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, 'Логистика и склад');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, BUYER, 'Логистика и склад');
     await (await visible(byId(page, 'chat.picture'))).click();
     const body = await visible(byId(page, 'image-view.zoom'));
     await eventually(
@@ -130,8 +109,8 @@ test('a picture opens full screen and zooms by wheel and double tap between 1 an
 });
 
 test('a PDF downloads and the browser saves it under its name', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, 'Снабжение и оплаты');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, BUYER, 'Снабжение и оплаты');
     const file = await visible(page.getByTestId('chat.file').filter({ hasText: '.pdf' }));
     const download = page.waitForEvent('download');
     await file.click();
@@ -143,8 +122,8 @@ test('a PDF downloads and the browser saves it under its name', async (t) => {
 });
 
 test('a download that takes more than a moment shows its progress until it ends', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await openGroup(page, 'Снабжение и оплаты');
+  await stack.phone(t, async (page) => {
+    await stack.openGroup(page, BUYER, 'Снабжение и оплаты');
     // The file's reply is held back for a while, as on a slow plant Wi-Fi.
     let release!: () => void;
     const held = new Promise<void>((r) => {

@@ -10,12 +10,11 @@ import {
   BUYER,
   byId,
   COLLEAGUE,
-  demo,
   eventually,
   isShown,
-  loginToHome,
   LOGIST,
-  onPhone,
+  openChat,
+  openMessenger,
   setUpStack,
   shotsNamed,
   textOf,
@@ -37,16 +36,11 @@ async function newGroup(title: string, members: string[]): Promise<number> {
   return json.chatId;
 }
 
-async function openMessenger(page: Page, email: string): Promise<void> {
-  await loginToHome(page, stack, email, demo(stack.server));
-  await byId(page, 'home.tile.messenger').click();
-  await visible(byId(page, 'messenger.list'));
-}
-
+/** Logs in, and opens the chat's conversation and from it the group card. */
 async function openCard(page: Page, email: string, chatId: number): Promise<void> {
-  await openMessenger(page, email);
-  await byId(page, `messenger.row.chat.${chatId}`).click();
-  await visible(byId(page, 'chat.screen'));
+  await stack.logIn(page, email);
+  await openMessenger(page);
+  await openChat(page, chatId);
   await byId(page, 'chat.groupInfo').click();
   await visible(byId(page, 'group.card'));
 }
@@ -63,14 +57,14 @@ async function editText(page: Page, action: string, text: string): Promise<void>
 
 test('rename and description reach the other member live; the editor and the plain member see their own card', async (t) => {
   const chatId = await newGroup('Ремонт', [BUYER, COLLEAGUE]);
-  await onPhone(t, stack.browser, async (admin) => {
+  await stack.phone(t, async (admin) => {
     await openCard(admin, ADMIN, chatId);
     assert.equal(await textOf(byId(admin, 'group.title')), 'Ремонт');
     assert.equal(await textOf(byId(admin, 'group.members')), 'УЧАСТНИКИ · 3');
     assert.equal(await isShown(byId(admin, `group.member.${ADMIN}.creator`)), true);
     assert.equal(await isShown(byId(admin, `group.member.${ADMIN}.leave`)), true);
     assert.equal(await isShown(byId(admin, `group.member.${BUYER}.remove`)), true);
-    await onPhone(t, stack.browser, async (buyer) => {
+    await stack.phone(t, async (buyer) => {
       await openCard(buyer, BUYER, chatId);
       assert.equal(await isShown(byId(buyer, 'group.actions')), false);
       assert.equal(await isShown(byId(buyer, `group.member.${BUYER}.leave`)), true);
@@ -108,7 +102,7 @@ test('rename and description reach the other member live; the editor and the pla
 
 test('adding two colleagues of whom the server refuses one, then removing a member', async (t) => {
   const chatId = await newGroup('Отгрузка', [BUYER]);
-  await onPhone(t, stack.browser, async (admin) => {
+  await stack.phone(t, async (admin) => {
     await openCard(admin, ADMIN, chatId);
     await byId(admin, 'group.add').click();
     await visible(byId(admin, 'pick'));
@@ -144,7 +138,7 @@ test('adding two colleagues of whom the server refuses one, then removing a memb
 
 test('leaving closes the card and the conversation and the chat leaves the list; the last member cannot go', async (t) => {
   const chatId = await newGroup('Пропуска', [BUYER]);
-  await onPhone(t, stack.browser, async (buyer) => {
+  await stack.phone(t, async (buyer) => {
     await openCard(buyer, BUYER, chatId);
     await byId(buyer, `group.member.${BUYER}.leave`).click();
     const dialog = await visible(byId(buyer, 'dialog'));
@@ -154,7 +148,7 @@ test('leaving closes the card and the conversation and the chat leaves the list;
     assert.equal(await isShown(byId(buyer, 'chat.screen')), false);
     await byId(buyer, `messenger.row.chat.${chatId}`).waitFor({ state: 'detached' });
   });
-  await onPhone(t, stack.browser, async (admin) => {
+  await stack.phone(t, async (admin) => {
     await openCard(admin, ADMIN, chatId);
     assert.equal(await textOf(byId(admin, 'group.members')), 'УЧАСТНИКИ · 1');
     await byId(admin, `group.member.${ADMIN}.leave`).click();
@@ -165,8 +159,8 @@ test('leaving closes the card and the conversation and the chat leaves the list;
 });
 
 test('a new group from the chat list: both checks, then the group opens', async (t) => {
-  await onPhone(t, stack.browser, async (admin) => {
-    await openMessenger(admin, ADMIN);
+  await stack.phoneAs(t, ADMIN, async (admin) => {
+    await openMessenger(admin);
     await byId(admin, 'messenger.newGroup').click();
     await visible(byId(admin, 'newGroup'));
     await byId(admin, 'newGroup.confirm').click();

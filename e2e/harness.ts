@@ -1,7 +1,10 @@
 // What every browser test file shares: one stand-in server with a fresh
 // in-memory database serving the web build, one Chromium, and a fresh phone
-// (browser context) per test with a screenshot kept under e2e-artifacts/.
+// (browser context) per test with a screenshot kept under e2e-artifacts/;
+// and the ways in a test takes before what it checks: the login, the chat
+// list, a group, the finance lists.
 import { after, before, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
@@ -49,9 +52,70 @@ export interface Stack {
   readonly browser: Browser;
   /** The app's address on this file's server. */
   readonly appUrl: string;
+  /** The same browser on another server (one a test starts and stops itself). */
+  withServer(server: StandInServer): Stack;
+  /** Runs `body` on a fresh phone (see `onPhone`). */
+  phone(t: TestContext, body: (page: Page) => Promise<void>): Promise<void>;
+  /**
+   * Runs `body` on `count` fresh phones open at once. They share the test's
+   * name, so the screenshot kept at the end is the first phone's.
+   */
+  phones(t: TestContext, count: number, body: (pages: Page[]) => Promise<void>): Promise<void>;
+  /** Opens the app and logs in with the demo password, waiting for the home screen. */
+  logIn(page: Page, login: string): Promise<void>;
+  /** Runs `body` on a fresh phone logged in as `login`, from the home screen. */
+  phoneAs(t: TestContext, login: string, body: (page: Page) => Promise<void>): Promise<void>;
+  /** The id of a seeded group chat, by its title. */
+  groupId(title: string): number;
+  /** Logs in, opens the chat list and in it the group of this title, waiting for its messages. */
+  openGroup(page: Page, login: string, title: string): Promise<number>;
 }
 
-/** Starts the server and the browser before the file's tests and stops both after them. */
+function stackOf(server: () => StandInServer, browser: () => Browser): Stack {
+  const stack: Stack = {
+    get server() {
+      return server();
+    },
+    get browser() {
+      return browser();
+    },
+    get appUrl() {
+      return `${server().url}/app/`;
+    },
+    withServer: (other) => stackOf(() => other, browser),
+    phone: (t, body) => onPhone(t, browser(), body),
+    phones: async (t, count, body) => {
+      const open = async (pages: Page[]): Promise<void> =>
+        pages.length === count ? body(pages) : stack.phone(t, (page) => open([...pages, page]));
+      await open([]);
+    },
+    logIn: (page, login) => loginToHome(page, stack, login, demo(server())),
+    phoneAs: (t, login, body) =>
+      stack.phone(t, async (page) => {
+        await stack.logIn(page, login);
+        await body(page);
+      }),
+    groupId: (title) => {
+      const id = server().fixtures.groupIdByTitle(title);
+      assert.ok(id !== null, `no group "${title}"`);
+      return id;
+    },
+    openGroup: async (page, login, title) => {
+      const id = stack.groupId(title);
+      await stack.logIn(page, login);
+      await openMessenger(page);
+      await openChat(page, id);
+      await visible(byId(page, 'chat.list'));
+      return id;
+    },
+  };
+  return stack;
+}
+
+/**
+ * Starts the server (its own, on a free port) and the browser before the
+ * file's tests and stops both after them.
+ */
 export function setUpStack(): Stack {
   let server: StandInServer | null = null;
   let browser: Browser | null = null;
@@ -67,17 +131,10 @@ export function setUpStack(): Stack {
     if (v === null) throw new Error(`${what} is not started`);
     return v;
   };
-  return {
-    get server() {
-      return need(server, 'the server');
-    },
-    get browser() {
-      return need(browser, 'the browser');
-    },
-    get appUrl() {
-      return `${need(server, 'the server').url}/app/`;
-    },
-  };
+  return stackOf(
+    () => need(server, 'the server'),
+    () => need(browser, 'the browser'),
+  );
 }
 
 function fileName(name: string): string {
@@ -198,4 +255,53 @@ export async function eventually(
     if (Date.now() > until) throw new Error(`timed out waiting for: ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** Home → the chat list. */
+export async function openMessenger(page: Page): Promise<void> {
+  await byId(page, 'home.tile.messenger').click();
+  await visible(byId(page, 'messenger.list'));
+}
+
+/** From the chat list, the conversation of this chat. */
+export async function openChat(page: Page, chatId: number): Promise<void> {
+  await (await visible(byId(page, `messenger.row.chat.${chatId}`))).click();
+  await visible(byId(page, 'chat.screen'));
+}
+
+/** The lists of the finance hub, by their tiles. */
+export type FinanceList = 'plan' | 'approval' | 'payments' | 'accounting';
+
+/** The task ids of the invoice cards a supply list shows now, top to bottom. */
+export async function supplyCards(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="supply.list.row."]'))
+      .map((el) => el.getAttribute('data-testid') ?? '')
+      .filter((id) => /^supply\.list\.row\.[^.]+$/.test(id))
+      .map((id) => id.slice('supply.list.row.'.length)),
+  );
+}
+
+/** Home → "Финансы" → the list's tile, waiting for its first invoices. */
+export async function openFinance(page: Page, list: FinanceList): Promise<void> {
+  await byId(page, 'home.tile.finance').click();
+  await visible(byId(page, 'finance.screen'));
+  await byId(page, `finance.tile.${list}`).click();
+  await visible(byId(page, 'supply.list.screen'));
+  await eventually('the list to load', async () => (await supplyCards(page)).length > 0, 10_000);
+}
+
+/** Whether a title bar shows this title now. */
+export const titleShown = (page: Page, title: string): Promise<boolean> =>
+  isShown(page.getByText(title, { exact: true }).filter({ visible: true }));
+
+/** Holds the pointer on the middle of `target` for a long press and waits for the menu sheet. */
+export async function longPressMenu(page: Page, target: Locator): Promise<void> {
+  const box = await (await visible(target)).boundingBox();
+  assert.ok(box, 'the pressed element has a box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await visible(byId(page, 'sheet'));
 }

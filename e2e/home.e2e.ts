@@ -10,11 +10,8 @@ import {
   BUYER,
   byId,
   countRequests,
-  demo,
   eventually,
   isShown,
-  loginToHome,
-  onPhone,
   setUpStack,
   textOf,
   visible,
@@ -72,8 +69,7 @@ const tileCases = [
 for (const c of tileCases) {
   test(`tiles for ${c.name}`, async (t) => {
     const email = await newUser(c.rights);
-    await onPhone(t, stack.browser, async (page) => {
-      await loginToHome(page, stack, email, demo(stack.server));
+    await stack.phoneAs(t, email, async (page) => {
       assert.deepEqual(await tilesOf(page), c.tiles);
       assert.equal(await textOf(byId(page, 'home.email')), email);
       assert.equal(await isShown(byId(page, 'home.super')), false);
@@ -83,8 +79,7 @@ for (const c of tileCases) {
 }
 
 test('the super user sees all seven tiles and the super badge', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, ADMIN, demo(stack.server));
+  await stack.phoneAs(t, ADMIN, async (page) => {
     assert.deepEqual(await tilesOf(page), ALL_TILES);
     assert.equal(await textOf(byId(page, 'home.super')), 'СУПЕР-АДМИН');
     await visible(byId(page, 'home.avatar'));
@@ -101,9 +96,9 @@ for (const c of badgeCases) {
   test(`unread ${c.unread} shows ${c.pill === null ? 'no pill' : `the pill "${c.pill}"`}`, async (t) => {
     const email = await newUser([]);
     if (c.unread > 0) stack.server.fixtures.addUnreadMessages(email, c.unread);
-    await onPhone(t, stack.browser, async (page) => {
+    await stack.phone(t, async (page) => {
       const counted = page.waitForResponse((r) => new URL(r.url()).pathname === '/chats/unread');
-      await loginToHome(page, stack, email, demo(stack.server));
+      await stack.logIn(page, email);
       await counted;
       const pill = byId(page, 'home.tile.messenger.badge');
       if (c.pill === null) {
@@ -118,8 +113,7 @@ for (const c of badgeCases) {
 
 test('the pill follows new messages while home is shown', async (t) => {
   const email = await newUser([]);
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, email, demo(stack.server));
+  await stack.phoneAs(t, email, async (page) => {
     const pill = byId(page, 'home.tile.messenger.badge');
     // The change notice travels over the socket, which connects a moment after
     // login: add messages until one notice has been heard.
@@ -151,11 +145,11 @@ for (const c of updateCases) {
     const before = stack.server.settings.latestVersion;
     stack.server.settings.latestVersion = c.latest;
     try {
-      await onPhone(t, stack.browser, async (page) => {
+      await stack.phone(t, async (page) => {
         const checked = page.waitForResponse(
           (r) => new URL(r.url()).pathname === '/version-android',
         );
-        await loginToHome(page, stack, BUYER, demo(stack.server));
+        await stack.logIn(page, BUYER);
         await checked;
         const dot = byId(page, 'home.tile.update.dot');
         if (c.dot) await visible(dot);
@@ -186,8 +180,7 @@ test('looks: corner marks from the outer edges, the 1.6 outline, the end margin,
   const before = stack.server.settings.latestVersion;
   stack.server.settings.latestVersion = '0.5.3';
   try {
-    await onPhone(t, stack.browser, async (page) => {
-      await loginToHome(page, stack, email, demo(stack.server));
+    await stack.phoneAs(t, email, async (page) => {
       const messenger = await boxOf(page, 'home.tile.messenger');
       const pill = await boxOf(page, 'home.tile.messenger.badge');
       near(pill.top - messenger.top, 10, 'pill from the top');
@@ -221,9 +214,9 @@ test('looks: corner marks from the outer edges, the 1.6 outline, the end margin,
 });
 
 test('on a wide window the app keeps a phone-like column, centred', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await loginToHome(page, stack, ADMIN, demo(stack.server));
+    await stack.logIn(page, ADMIN);
     const home = await boxOf(page, 'home.screen');
     near(home.width, 480, 'column width');
     near(home.left, (1280 - 480) / 2, 'column start');
@@ -276,8 +269,7 @@ const soonCases = [
 for (const c of soonCases) {
   test(`placeholder: ${c.name}`, async (t) => {
     const email = await c.login();
-    await onPhone(t, stack.browser, async (page) => {
-      await loginToHome(page, stack, email, demo(stack.server));
+    await stack.phoneAs(t, email, async (page) => {
       await byId(page, `home.tile.${c.tile}`).click();
       assert.deepEqual(await soonItems(page), c.items);
       assert.equal(await textOf(byId(page, 'soon.notice')), NOTICE);
@@ -297,9 +289,7 @@ for (const c of soonCases) {
 }
 
 test('logout: "Отмена" stays, "Выйти" returns to the form with the login kept', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, '  Buyer@Zelmar.Example', demo(stack.server));
-
+  await stack.phoneAs(t, '  Buyer@Zelmar.Example', async (page) => {
     await byId(page, 'home.logout').click();
     const dialog = await visible(byId(page, 'dialog'));
     const said = await textOf(dialog);
@@ -366,10 +356,10 @@ test('hiding the page reports offline once; showing it pings at once', async (t)
   const email = await newUser([]);
   const online = await watchOnline(stack.server.url);
   try {
-    await onPhone(t, stack.browser, async (page) => {
+    await stack.phone(t, async (page) => {
       const pings = countRequests(page, '/presence/ping');
       const offlines = countRequests(page, '/presence/offline');
-      await loginToHome(page, stack, email, demo(stack.server));
+      await stack.logIn(page, email);
       await eventually('the first ping', () => pings.count >= 1);
       await eventually(
         'the server to list the user online',
@@ -410,8 +400,7 @@ test('hiding the page reports offline once; showing it pings at once', async (t)
 });
 
 test('logout: a quick second tap on the icon leaves the dialog open', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, BUYER, demo(stack.server));
+  await stack.phoneAs(t, BUYER, async (page) => {
     const box = await byId(page, 'home.logout').boundingBox();
     assert.ok(box);
     const x = box.x + box.width / 2;

@@ -9,7 +9,6 @@ import {
   countRequests,
   demo,
   isShown,
-  onPhone,
   openApp,
   setUpStack,
   startServer,
@@ -55,7 +54,7 @@ async function labelOf(page: Page, testId: string): Promise<string | null> {
 }
 
 test('the form: title, subtitle, both fields, the eye and the button', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     await openApp(page, stack);
     await visible(byId(page, 'login.form'));
     assert.equal(await textOf(byId(page, 'login.title')), 'ЗЕЛМАР-2');
@@ -84,7 +83,7 @@ test('the form: title, subtitle, both fields, the eye and the button', async (t)
 });
 
 test('empty login or password is refused without asking the server', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     const logins = countRequests(page, '/login');
     await openApp(page, stack);
     await visible(byId(page, 'login.form'));
@@ -138,7 +137,7 @@ const refusals = [
 for (const c of refusals) {
   test(`${c.name} is refused with its text, the password cleared`, async (t) => {
     await c.prepare();
-    await onPhone(t, stack.browser, async (page) => {
+    await stack.phone(t, async (page) => {
       await openApp(page, stack);
       await submitLogin(page, c.login, c.password);
       assert.equal(await textOf(await visible(byId(page, 'login.error'))), c.text);
@@ -154,8 +153,8 @@ test('a server that went away gives the connection text', async (t) => {
   const server = await startServer();
   let closed = false;
   try {
-    await onPhone(t, stack.browser, async (page) => {
-      await page.goto(`${server.url}/app/`);
+    await stack.phone(t, async (page) => {
+      await openApp(page, stack.withServer(server));
       await visible(byId(page, 'login.form'));
       await server.close();
       closed = true;
@@ -172,7 +171,7 @@ test('a server that went away gives the connection text', async (t) => {
 });
 
 test('a login lands on home; a reload logs in again by itself', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     await slowLogin(page);
     await openApp(page, stack);
     // Typed with capitals and spaces: sent trimmed, kept lower-cased.
@@ -199,7 +198,7 @@ test('a changed password: the automatic login fails once, then the form waits', 
     password: 'first-pass',
     rights: ['can_view_supply'],
   });
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     await openApp(page, stack);
     await submitLogin(page, email, 'first-pass');
     await visible(byId(page, 'home.screen'));
@@ -232,7 +231,7 @@ test('a changed password: the automatic login fails once, then the form waits', 
 });
 
 test('an automatic login without network forgets the password too', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     await openApp(page, stack);
     await submitLogin(page, BUYER, demo(stack.server));
     await visible(byId(page, 'home.screen'));

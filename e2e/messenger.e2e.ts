@@ -7,17 +7,16 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type StandInServer } from '../server/create-server';
+import type { Page } from 'playwright-core';
+import { createServer } from '../server/create-server';
 import {
   BUYER,
   byId,
   COLLEAGUE,
-  demo,
   eventually,
   isShown,
-  loginToHome,
-  onPhone,
+  openMessenger,
+  saveShot,
   setUpStack,
   type Stack,
   textOf,
@@ -37,17 +36,6 @@ async function listed(page: Page): Promise<string[]> {
   );
 }
 
-async function openMessenger(page: Page): Promise<void> {
-  await byId(page, 'home.tile.messenger').click();
-  await visible(byId(page, 'messenger.list'));
-}
-
-function groupId(server: StandInServer, title: string): number {
-  const id = server.fixtures.groupIdByTitle(title);
-  assert.ok(id !== null, `no group ${title}`);
-  return id;
-}
-
 /** Writes to a chat as `email` through the server's own send route. */
 async function send(page: Page, s: Stack, chatId: number, email: string, text: string) {
   const r = await page.request.post(`${s.server.url}/chats/${chatId}/send`, {
@@ -56,20 +44,11 @@ async function send(page: Page, s: Stack, chatId: number, email: string, text: s
   assert.equal(r.status(), 200, await r.text());
 }
 
-async function asTwo(
-  t: Parameters<typeof onPhone>[0],
-  browser: Browser,
-  body: (buyer: Page, colleague: Page) => Promise<void>,
-): Promise<void> {
-  await onPhone(t, browser, (colleague) => onPhone(t, browser, (buyer) => body(buyer, colleague)));
-}
-
 test('the chat list: sections, seeded groups and direct chats, colleagues never written to', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, BUYER, demo(stack.server));
+  await stack.phoneAs(t, BUYER, async (page) => {
     await openMessenger(page);
-    const supply = groupId(stack.server, 'Снабжение и оплаты');
-    const logistics = groupId(stack.server, 'Логистика и склад');
+    const supply = stack.groupId('Снабжение и оплаты');
+    const logistics = stack.groupId('Логистика и склад');
     const rows = await listed(page);
     assert.equal(rows[0], 'section.conversations');
     const colleaguesAt = rows.indexOf('section.colleagues');
@@ -93,15 +72,15 @@ test('the chat list: sections, seeded groups and direct chats, colleagues never 
       badged,
       [...badged].sort((a, b) => Number(b) - Number(a)),
     );
-    await page.screenshot({ path: resolve(__dirname, '..', 'e2e-artifacts', 'chat-list.png') });
+    await saveShot(page, 'chat-list');
   });
 });
 
 test('a message moves the chat up for the colleague with its badge, and the home badge follows', async (t) => {
-  await asTwo(t, stack.browser, async (buyer, colleague) => {
-    const chatId = groupId(stack.server, 'Логистика и склад');
-    await loginToHome(colleague, stack, COLLEAGUE, demo(stack.server));
-    await loginToHome(buyer, stack, BUYER, demo(stack.server));
+  await stack.phones(t, 2, async ([colleague, buyer]) => {
+    const chatId = stack.groupId('Логистика и склад');
+    await stack.logIn(colleague, COLLEAGUE);
+    await stack.logIn(buyer, BUYER);
     const homePill = byId(colleague, 'home.tile.messenger.badge');
     const before = stack.server.fixtures.unreadOf(COLLEAGUE);
     await eventually('the home badge', async () => (await textOf(homePill)) === String(before));
@@ -157,8 +136,7 @@ test('a message moves the chat up for the colleague with its badge, and the home
 });
 
 test('search: two letters filter locally and send nothing; the third sends one search after 450 ms', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, BUYER, demo(stack.server));
+  await stack.phoneAs(t, BUYER, async (page) => {
     await openMessenger(page);
     const searches: number[] = [];
     page.on('request', (r) => {
@@ -171,9 +149,7 @@ test('search: two letters filter locally and send nothing; the third sends one s
       'the local filter',
       async () => {
         const rows = (await listed(page)).filter((r) => r.startsWith('row.'));
-        return (
-          rows.length === 1 && rows[0] === `row.chat.${groupId(stack.server, 'Снабжение и оплаты')}`
-        );
+        return rows.length === 1 && rows[0] === `row.chat.${stack.groupId('Снабжение и оплаты')}`;
       },
       1_000,
     );
@@ -192,9 +168,7 @@ test('search: two letters filter locally and send nothing; the third sends one s
     assert.ok(searches[0] - typed >= 400, `sent ${searches[0] - typed} ms after the last letter`);
     const hit = page.locator('[data-testid^="messenger.row.hit."][data-testid$=".subtitle"]');
     assert.match(await textOf(hit.first()), /оплат/i);
-    await page.screenshot({
-      path: resolve(__dirname, '..', 'e2e-artifacts', 'chat-list-search.png'),
-    });
+    await saveShot(page, 'chat-list-search');
 
     // back to two letters: the hits go at once, no new search
     await field.press('Backspace');
@@ -207,8 +181,7 @@ test('search: two letters filter locally and send nothing; the third sends one s
 });
 
 test('a colleague never written to opens through open-direct', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, BUYER, demo(stack.server));
+  await stack.phoneAs(t, BUYER, async (page) => {
     await openMessenger(page);
     const opens: string[] = [];
     page.on('request', (r) => {
@@ -247,14 +220,10 @@ test('the error strip while the server is down; "Повторить" brings the 
   };
   let server = await createServer({ ...opts, port: 0 });
   const port = server.port;
-  const own: Stack = {
-    server,
-    browser: stack.browser,
-    appUrl: `${server.url}/app/`,
-  };
+  const own = stack.withServer(server);
   try {
-    await onPhone(t, stack.browser, async (page) => {
-      await loginToHome(page, own, BUYER, server.settings.demoPassword);
+    await stack.phone(t, async (page) => {
+      await own.logIn(page, BUYER);
       // The page fetches the later screens' code shortly after it starts; a
       // screen whose code never arrived cannot open without the server.
       await page.waitForFunction(() =>
@@ -265,9 +234,7 @@ test('the error strip while the server is down; "Повторить" brings the 
       const strip = await visible(byId(page, 'messenger.error.text'));
       assert.equal(await textOf(strip), 'Нет связи с сервером. Проверьте интернет.');
       assert.equal(await textOf(byId(page, 'messenger.empty.text')), 'Переписок пока нет');
-      await page.screenshot({
-        path: resolve(__dirname, '..', 'e2e-artifacts', 'chat-list-error.png'),
-      });
+      await saveShot(page, 'chat-list-error');
 
       await byId(page, 'messenger.error.retry').click();
       await visible(byId(page, 'messenger.error.text'));

@@ -6,17 +6,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import {
-  byId,
-  demo,
-  eventually,
-  isShown,
-  loginToHome,
-  onPhone,
-  setUpStack,
-  textOf,
-  visible,
-} from './harness';
+import { ADMIN, byId, eventually, isShown, setUpStack, textOf, visible } from './harness';
 
 const stack = setUpStack();
 
@@ -50,13 +40,13 @@ async function breakPlaceholderScreen(page: Page): Promise<{ readonly replaced: 
 }
 
 test('a screen that throws shows the notice, logs the error, and "Назад" returns to a working home', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
     const fault = await breakPlaceholderScreen(page);
-    await loginToHome(page, stack, 'admin@zelmar.example', demo(stack.server));
+    await stack.logIn(page, ADMIN);
 
     for (const tile of ['production', 'supply']) {
       await byId(page, `home.tile.${tile}`).click();
@@ -74,7 +64,7 @@ test('a screen that throws shows the notice, logs the error, and "Назад" re
       await byId(page, 'screen-error.back').click();
       await visible(byId(page, 'home.screen'));
       assert.equal(await isShown(byId(page, 'screen-error')), false);
-      assert.equal(await textOf(byId(page, 'home.email')), 'admin@zelmar.example');
+      assert.equal(await textOf(byId(page, 'home.email')), ADMIN);
     }
     // the broken screen's log line carries where in the tree it failed
     const line = errors.find((e) => e.startsWith('ЭКРАН Soon:')) ?? '';

@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { byId, demo, onPhone, openApp, setUpStack, submitLogin, visible } from './harness';
+import { ADMIN, byId, demo, openApp, setUpStack, submitLogin, visible } from './harness';
 
 const stack = setUpStack();
 
@@ -53,7 +53,7 @@ const violations = (page: Page) =>
 const scripts = (seen: Seen[]) => seen.filter((s) => s.path.endsWith('.js')).map((s) => s.path);
 
 test('the login screen comes with the first bundle alone, no icon font, all compressed', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     const seen = watchResponses(page);
     await openApp(page, stack);
     await visible(byId(page, 'login.submit'));
@@ -81,13 +81,13 @@ test('the login screen comes with the first bundle alone, no icon font, all comp
 });
 
 test('a login under the content policy: the chunk of the later screens arrives, nothing is blocked', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     await recordViolations(page);
     const seen = watchResponses(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openApp(page, stack);
-    await submitLogin(page, 'admin@zelmar.example', demo(stack.server));
+    await submitLogin(page, ADMIN, demo(stack.server));
     await visible(byId(page, 'home.screen'));
     assert.ok(
       scripts(seen).some((p) => /\/later-screens-[0-9a-f]{32}\.js$/.test(p)),

@@ -5,27 +5,27 @@
 // in selection mode is kept under e2e-artifacts/.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createStore } from '../server/store';
 import type { Stage } from '../server/store/supply';
 import {
+  ACCOUNTANT,
+  ADMIN,
+  APPROVER,
+  BUYER,
   byId,
-  demo,
   eventually,
   isShown,
-  loginToHome,
-  onPhone,
+  openFinance,
+  saveShot,
   setUpStack,
+  supplyCards,
   textOf,
+  titleShown,
 } from './harness';
 
 const stack = setUpStack();
-const shots = process.env.E2E_ARTIFACTS || join(__dirname, '..', 'e2e-artifacts');
 
-const ADMIN = 'admin@zelmar.example';
-const APPROVER = 'approver@zelmar.example';
-const BUYER = 'buyer@zelmar.example';
 const DAY = 86_400_000;
 
 let nextNum = 95_000;
@@ -71,16 +71,6 @@ function seedInvoices(word: string, count: number, stage: Stage): string[] {
 const stageOf = (taskId: string) =>
   createStore(stack.server.db).supply.stageOf(Number(taskId.slice('zelmar_'.length)));
 
-/** The task ids of the cards shown now, top to bottom. */
-async function cards(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid^="supply.list.row."]'))
-      .map((el) => el.getAttribute('data-testid') ?? '')
-      .filter((id) => /^supply\.list\.row\.[^.]+$/.test(id))
-      .map((id) => id.slice('supply.list.row.'.length)),
-  );
-}
-
 /** The task ids of the cards shown with the selected mark. */
 async function marked(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -88,13 +78,6 @@ async function marked(page: Page): Promise<string[]> {
       (el.getAttribute('data-testid') ?? '').slice('supply.list.row.'.length, -'.mark.on'.length),
     ),
   );
-}
-
-async function openSection(page: Page, kind: string): Promise<void> {
-  await byId(page, 'home.tile.finance').click();
-  await byId(page, `finance.tile.${kind}`).click();
-  await byId(page, 'supply.list.screen').waitFor();
-  await eventually('the list to load', async () => (await cards(page)).length > 0, 10_000);
 }
 
 async function searchFor(page: Page, text: string, count: number): Promise<void> {
@@ -113,9 +96,6 @@ async function holdOn(page: Page, taskId: string, release = true): Promise<void>
   if (release) await page.mouse.up();
 }
 
-const titleShown = (page: Page, title: string) =>
-  isShown(page.getByText(title, { exact: true }).filter({ visible: true }));
-
 async function waitTitle(page: Page, title: string): Promise<void> {
   await eventually(`the title "${title}"`, () => titleShown(page, title));
 }
@@ -128,9 +108,8 @@ async function toastSays(page: Page, text: string): Promise<void> {
 
 test('batch approval of five invoices of which another user approved two first', async (t) => {
   const five = seedInvoices('Пакетная', 5, 'approval');
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, ADMIN, demo(stack.server));
-    await openSection(page, 'approval');
+  await stack.phoneAs(t, ADMIN, async (page) => {
+    await openFinance(page, 'approval');
     await searchFor(page, 'пакетная', 5);
 
     await holdOn(page, five[0]);
@@ -139,7 +118,7 @@ test('batch approval of five invoices of which another user approved two first',
     await byId(page, `supply.list.row.${five[1]}`).click();
     await waitTitle(page, 'Выбрано: 2');
     // two marked cards above an unmarked one, the bar below
-    await page.screenshot({ path: join(shots, 'supply-bulk-selection.png') });
+    await saveShot(page, 'supply-bulk-selection');
     for (const id of five.slice(2)) await byId(page, `supply.list.row.${id}`).click();
     await waitTitle(page, 'Выбрано: 5');
     assert.deepEqual((await marked(page)).sort(), [...five].sort());
@@ -176,9 +155,8 @@ test('batch approval of five invoices of which another user approved two first',
 
 test('batch return: an empty reason sends nothing, a reason returns all three', async (t) => {
   const three = seedInvoices('Возвратная', 3, 'plan');
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, ADMIN, demo(stack.server));
-    await openSection(page, 'plan');
+  await stack.phoneAs(t, ADMIN, async (page) => {
+    await openFinance(page, 'plan');
     await searchFor(page, 'возвратная', 3);
     await holdOn(page, three[1]);
     await byId(page, 'supply.select.all').click();
@@ -209,10 +187,9 @@ test('batch return: an empty reason sends nothing, a reason returns all three', 
 
 test('"select all visible" under a search adds the matching cards and keeps the hidden ones', async (t) => {
   const found = seedInvoices('Выборочная', 2, 'payment');
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, ADMIN, demo(stack.server));
-    await openSection(page, 'payments');
-    const [other] = (await cards(page)).filter((id) => !found.includes(id));
+  await stack.phoneAs(t, ADMIN, async (page) => {
+    await openFinance(page, 'payments');
+    const [other] = (await supplyCards(page)).filter((id) => !found.includes(id));
     await holdOn(page, other);
     await waitTitle(page, 'Выбрано: 1');
     await searchFor(page, 'выборочная', 2);
@@ -234,10 +211,9 @@ test('"select all visible" under a search adds the matching cards and keeps the 
 });
 
 test('the accounting list never selects', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, 'accountant@zelmar.example', demo(stack.server));
-    await openSection(page, 'accounting');
-    const [first] = await cards(page);
+  await stack.phoneAs(t, ACCOUNTANT, async (page) => {
+    await openFinance(page, 'accounting');
+    const [first] = await supplyCards(page);
     await holdOn(page, first, false);
     assert.equal(await isShown(byId(page, 'supply.bulk')), false);
     assert.equal(await page.locator('[data-testid$=".mark.off"]').count(), 0);

@@ -8,18 +8,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   ACCOUNTANT,
   ADMIN,
   APPROVER,
   BUYER,
   byId,
-  demo,
   eventually,
   isShown,
-  loginToHome,
-  onPhone,
+  openFinance,
   saveShot,
   setUpStack,
   textOf,
@@ -30,8 +28,6 @@ const stack = setUpStack();
 
 // Dialogs fade in; their screenshots wait for the end of it.
 const DIALOG_FADE_MS = 500;
-
-type Kind = 'plan' | 'approval' | 'payments' | 'accounting';
 
 /** A screenshot of the card (or of an open dialog, once it has faded in). */
 async function shot(page: Page, name: string): Promise<void> {
@@ -44,19 +40,6 @@ async function shotBottom(page: Page, name: string): Promise<void> {
   await eventually('the toast to go', async () => !(await isShown(byId(page, 'toast'))));
   await byId(page, 'supplyCard.actions').evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await saveShot(page, `supply-card-${name}-bottom`);
-}
-
-/** Home → "Финансы" → the section's tile, waiting for the list to have loaded. */
-async function openSection(page: Page, kind: Kind): Promise<void> {
-  await byId(page, 'home.tile.finance').click();
-  await visible(byId(page, 'finance.screen'));
-  await byId(page, `finance.tile.${kind}`).click();
-  await visible(byId(page, 'supply.list.screen'));
-  await eventually(
-    'the list to load',
-    async () => !(await isShown(byId(page, 'supply.list.loading'))),
-    10_000,
-  );
 }
 
 /** The task ids of the cards the list shows now, top to bottom. */
@@ -150,26 +133,14 @@ async function enterOrder(page: Page, text: string): Promise<void> {
   await byId(page, 'supplyCard.ochorodnost.ok').click();
 }
 
-async function onPhones(
-  t: Parameters<typeof onPhone>[0],
-  browser: Browser,
-  count: number,
-  body: (pages: Page[]) => Promise<void>,
-  pages: Page[] = [],
-): Promise<void> {
-  if (pages.length === count) return body(pages);
-  await onPhone(t, browser, (page) => onPhones(t, browser, count, body, [...pages, page]));
-}
-
 test('buyer → approver → accountant: order, approval, return with a reason, approval, payment', async (t) => {
-  await onPhones(t, stack.browser, 3, async ([buyer, approver, accountant]) => {
-    const password = demo(stack.server);
-    await loginToHome(buyer, stack, BUYER, password);
-    await loginToHome(approver, stack, APPROVER, password);
-    await loginToHome(accountant, stack, ACCOUNTANT, password);
-    await openSection(buyer, 'plan');
-    await openSection(approver, 'approval');
-    await openSection(accountant, 'payments');
+  await stack.phones(t, 3, async ([buyer, approver, accountant]) => {
+    await stack.logIn(buyer, BUYER);
+    await stack.logIn(approver, APPROVER);
+    await stack.logIn(accountant, ACCOUNTANT);
+    await openFinance(buyer, 'plan');
+    await openFinance(approver, 'approval');
+    await openFinance(accountant, 'payments');
 
     const { taskId, num } = await firstInvoice(buyer);
     await search(buyer, num);
@@ -334,9 +305,8 @@ test('buyer → approver → accountant: order, approval, return with a reason, 
 });
 
 test('a user whose right was taken meanwhile gets the refusal and keeps the card', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, APPROVER, demo(stack.server));
-    await openSection(page, 'approval');
+  await stack.phoneAs(t, APPROVER, async (page) => {
+    await openFinance(page, 'approval');
     const { taskId } = await firstInvoice(page);
     await openCard(page, taskId);
     stack.server.fixtures.setRights(APPROVER, ['can_view_finance']);
@@ -357,9 +327,8 @@ test('a user whose right was taken meanwhile gets the refusal and keeps the card
 });
 
 test('an invoice another user moved first is reported and the card stays', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, APPROVER, demo(stack.server));
-    await openSection(page, 'approval');
+  await stack.phoneAs(t, APPROVER, async (page) => {
+    await openFinance(page, 'approval');
     const { taskId, num } = await firstInvoice(page);
     await search(page, num);
     await openCard(page, taskId);

@@ -11,14 +11,14 @@ import {
   ADMIN,
   BUYER,
   byId,
-  demo,
   eventually,
   isShown,
-  loginToHome,
-  onPhone,
+  openFinance,
   setUpStack,
   shotsNamed,
+  supplyCards as cards,
   textOf,
+  titleShown,
   visible,
 } from './harness';
 
@@ -35,24 +35,6 @@ async function tiles(page: Page): Promise<string[]> {
   );
 }
 
-/** The task ids of the cards shown now, top to bottom. */
-async function cards(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid^="supply.list.row."]'))
-      .map((el) => el.getAttribute('data-testid') ?? '')
-      .filter((id) => /^supply\.list\.row\.[^.]+$/.test(id))
-      .map((id) => id.slice('supply.list.row.'.length)),
-  );
-}
-
-async function openSection(page: Page, kind: string): Promise<void> {
-  await byId(page, 'home.tile.finance').click();
-  await visible(byId(page, 'finance.screen'));
-  await byId(page, `finance.tile.${kind}`).click();
-  await visible(byId(page, 'supply.list.screen'));
-  await eventually('the list to load', async () => (await cards(page)).length > 0, 10_000);
-}
-
 /** Types `text` into the search and waits for the summary to count `count`; the cards drawn then. */
 async function searchFor(page: Page, text: string, count: number): Promise<string[]> {
   await byId(page, 'supply.list.search').fill(text);
@@ -67,12 +49,7 @@ async function searchFor(page: Page, text: string, count: number): Promise<strin
   return cards(page);
 }
 
-/** The title bar's text, the one shown. */
-const titleShown = (page: Page, title: string) =>
-  isShown(page.getByText(title, { exact: true }).filter({ visible: true }));
-
 test('the finance hub: four tiles for the super user, one for accounting, none without a right', async (t) => {
-  const password = demo(stack.server);
   await stack.server.fixtures.addUser({
     email: 'buh@zelmar.example',
     name: 'Вера Бухова',
@@ -84,8 +61,7 @@ test('the finance hub: four tiles for the super user, one for accounting, none w
     rights: ['can_view_finance'],
   });
 
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, ADMIN, password);
+  await stack.phoneAs(t, ADMIN, async (page) => {
     await byId(page, 'home.tile.finance').click();
     await visible(byId(page, 'finance.screen'));
     assert.deepEqual(await tiles(page), ['plan', 'approval', 'payments', 'accounting']);
@@ -96,9 +72,8 @@ test('the finance hub: four tiles for the super user, one for accounting, none w
     await shot(page, 'hub');
   });
 
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, 'buh@zelmar.example', password);
-    await openSection(page, 'accounting');
+  await stack.phoneAs(t, 'buh@zelmar.example', async (page) => {
+    await openFinance(page, 'accounting');
     assert.ok(await titleShown(page, 'Бухгалтерия'));
     assert.match(await textOf(byId(page, 'supply.list.count')), /^Счетов: \d+$/);
     // a list that only shows: no button but the title bar's own
@@ -115,8 +90,7 @@ test('the finance hub: four tiles for the super user, one for accounting, none w
     await shot(page, 'accounting-card');
   });
 
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, 'nobody@zelmar.example', password);
+  await stack.phoneAs(t, 'nobody@zelmar.example', async (page) => {
     await byId(page, 'home.tile.finance').click();
     await visible(byId(page, 'finance.empty'));
     assert.deepEqual(await tiles(page), []);
@@ -148,6 +122,13 @@ function seedBadgeInvoices(): { ids: string[]; inn: string; berezka: number } {
     assigneeId: buyer,
     payer: 'ООО «Зелмар»',
     stage: 'plan' as const,
+    // no badge of its own: each invoice below says what it carries
+    ochorodnost: 0,
+    deliveryPercent: 0,
+    isBalance: false,
+    fromBalance: false,
+    paid: 0,
+    fromApproval: false,
   };
   const a = supply.addTask({
     ...base,
@@ -161,8 +142,6 @@ function seedBadgeInvoices(): { ids: string[]; inn: string; berezka: number } {
     deadlineMs: now - 2 * DAY,
     deliveryPercent: 100,
     isBalance: true,
-    fromBalance: false,
-    paid: 0,
     fromApproval: true,
   });
   supply.addDoc(a, { kind: 'upd', kindLabel: 'УПД', number: '77', summa: 48_000, docDate: '' });
@@ -178,10 +157,8 @@ function seedBadgeInvoices(): { ids: string[]; inn: string; berezka: number } {
     ochorodnost: 1,
     deadlineMs: now + 10 * DAY,
     deliveryPercent: 40,
-    isBalance: false,
     fromBalance: true,
     paid: 20_000,
-    fromApproval: false,
   });
   supply.addDoc(b, { kind: 'act', kindLabel: 'Акт', number: '12', summa: 80_000, docDate: '' });
   supply.addPickup(b, 'done', now);
@@ -194,13 +171,7 @@ function seedBadgeInvoices(): { ids: string[]; inn: string; berezka: number } {
     payer: '',
     summaScheta: 1_234.5,
     summaKOplate: 1_234.5,
-    ochorodnost: 0,
     deadlineMs: 0,
-    deliveryPercent: 0,
-    isBalance: false,
-    fromBalance: false,
-    paid: 0,
-    fromApproval: false,
   });
   stack.server.publish('supply-updated');
   // the seeded plan invoices of a supplier written with "ё"
@@ -214,9 +185,8 @@ test('the plan: every badge on three invoices, by payment order; search by tax n
   const { ids, inn, berezka } = seedBadgeInvoices();
   assert.ok(berezka > 0, 'the seed has plan invoices of «Берёзка-Снаб»');
   const [b, a, c] = ids;
-  await onPhone(t, stack.browser, async (page) => {
-    await loginToHome(page, stack, BUYER, demo(stack.server));
-    await openSection(page, 'plan');
+  await stack.phoneAs(t, BUYER, async (page) => {
+    await openFinance(page, 'plan');
     assert.ok(await titleShown(page, 'План оплат'));
 
     // order 1, order 2, then the one without a number

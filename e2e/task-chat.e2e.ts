@@ -11,11 +11,10 @@ import {
   ADMIN,
   BUYER,
   byId,
-  demo,
   eventually,
   isShown,
-  loginToHome,
-  onPhone,
+  longPressMenu,
+  openFinance,
   setUpStack,
   shotsNamed,
   textOf,
@@ -39,10 +38,8 @@ function planInvoice(): { id: number; num: string } {
 /** Home → "Финансы" → "План оплат" → the invoice's card → its discussion. */
 async function openDiscussion(page: Page, email: string): Promise<void> {
   const { id, num } = planInvoice();
-  await loginToHome(page, stack, email, demo(stack.server));
-  await byId(page, 'home.tile.finance').click();
-  await byId(page, 'finance.tile.plan').click();
-  await visible(byId(page, 'supply.list.screen'));
+  await stack.logIn(page, email);
+  await openFinance(page, 'plan');
   await byId(page, 'supply.list.search').fill(num);
   await byId(page, `supply.list.row.zelmar_${id}`).click();
   await visible(byId(page, 'supplyCard.screen'));
@@ -59,15 +56,7 @@ const messageWith = (page: Page, text: string) =>
     .filter({ has: page.getByTestId('taskChat.bubble.text').filter({ hasText: text }) })
     .last();
 
-async function longPress(page: Page, text: string): Promise<void> {
-  const box = await (await visible(messageWith(page, text))).boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await visible(byId(page, 'sheet'));
-}
+const longPress = (page: Page, text: string) => longPressMenu(page, messageWith(page, text));
 
 const sheetItems = async (page: Page) =>
   (await page.locator('[data-testid^="sheet.item."]').allInnerTexts()).map((i) =>
@@ -83,60 +72,55 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 test('two users discuss one invoice live, with a reply and its quote', async (t) => {
-  await onPhone(t, stack.browser, async (buyer) => {
-    await onPhone(t, stack.browser, async (admin) => {
-      await openDiscussion(buyer, BUYER);
-      await openDiscussion(admin, ADMIN);
+  await stack.phones(t, 2, async ([buyer, admin]) => {
+    await openDiscussion(buyer, BUYER);
+    await openDiscussion(admin, ADMIN);
 
-      // The seeded talk: the buyer's own messages at the right, others signed.
-      await visible(messageWith(buyer, 'Нужна спецификация к счёту'));
-      const approverRow = messageWith(buyer, 'Нужна спецификация к счёту');
-      assert.equal(await approverRow.getByTestId('taskChat.bubble.own').count(), 0);
-      assert.equal(
-        await textOf(approverRow.getByTestId('taskChat.bubble.author')),
-        'Андрей Морозов',
-      );
-      const accountantRow = messageWith(buyer, 'проведу после оплаты');
-      assert.equal(
-        await textOf(accountantRow.getByTestId('taskChat.bubble.author')),
-        'ACCOUNTANT@zelmar.example',
-      );
-      const ownRow = messageWith(buyer, 'Прошу согласовать до пятницы');
-      assert.equal(await ownRow.getByTestId('taskChat.bubble.own').count(), 1);
-      assert.equal(
-        await ownRow
-          .getByTestId('taskChat.bubble.own')
-          .evaluate((el) => getComputedStyle(el).backgroundColor),
-        'rgba(211, 32, 39, 0.2)',
-      );
-      await visible(buyer.getByText('Спецификация к счёту.pdf'));
-      await shot(buyer, 'discussion');
+    // The seeded talk: the buyer's own messages at the right, others signed.
+    await visible(messageWith(buyer, 'Нужна спецификация к счёту'));
+    const approverRow = messageWith(buyer, 'Нужна спецификация к счёту');
+    assert.equal(await approverRow.getByTestId('taskChat.bubble.own').count(), 0);
+    assert.equal(await textOf(approverRow.getByTestId('taskChat.bubble.author')), 'Андрей Морозов');
+    const accountantRow = messageWith(buyer, 'проведу после оплаты');
+    assert.equal(
+      await textOf(accountantRow.getByTestId('taskChat.bubble.author')),
+      'ACCOUNTANT@zelmar.example',
+    );
+    const ownRow = messageWith(buyer, 'Прошу согласовать до пятницы');
+    assert.equal(await ownRow.getByTestId('taskChat.bubble.own').count(), 1);
+    assert.equal(
+      await ownRow
+        .getByTestId('taskChat.bubble.own')
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgba(211, 32, 39, 0.2)',
+    );
+    await visible(buyer.getByText('Спецификация к счёту.pdf'));
+    await shot(buyer, 'discussion');
 
-      await longPress(buyer, 'Нужна спецификация к счёту');
-      assert.deepEqual(await sheetItems(buyer), ['Копировать', 'Выделить', 'Ответить']);
-      await shot(buyer, 'menu');
-      await byId(buyer, 'sheet.item.reply').click();
-      assert.equal(await textOf(byId(buyer, 'taskChat.reply.name')), 'Ответ: Андрей Морозов');
-      await send(buyer, 'Спецификацию приложила выше.');
-      assert.equal(await isShown(byId(buyer, 'taskChat.reply')), false);
+    await longPress(buyer, 'Нужна спецификация к счёту');
+    assert.deepEqual(await sheetItems(buyer), ['Копировать', 'Выделить', 'Ответить']);
+    await shot(buyer, 'menu');
+    await byId(buyer, 'sheet.item.reply').click();
+    assert.equal(await textOf(byId(buyer, 'taskChat.reply.name')), 'Ответ: Андрей Морозов');
+    await send(buyer, 'Спецификацию приложила выше.');
+    assert.equal(await isShown(byId(buyer, 'taskChat.reply')), false);
 
-      // The other user sees it without a reload, quote and all.
-      const arrived = messageWith(admin, 'Спецификацию приложила выше.');
-      await visible(arrived, 10_000);
-      assert.equal(await textOf(arrived.getByTestId('taskChat.bubble.author')), 'Ирина Соколова');
-      assert.match(
-        await textOf(arrived.getByTestId('taskChat.bubble.quote')),
-        /^Андрей Морозов\nСумма выше месячного лимита/,
-      );
-      await send(admin, 'Принято, смотрю.');
-      await visible(messageWith(buyer, 'Принято, смотрю.'), 10_000);
-      await shot(buyer, 'live');
-    });
+    // The other user sees it without a reload, quote and all.
+    const arrived = messageWith(admin, 'Спецификацию приложила выше.');
+    await visible(arrived, 10_000);
+    assert.equal(await textOf(arrived.getByTestId('taskChat.bubble.author')), 'Ирина Соколова');
+    assert.match(
+      await textOf(arrived.getByTestId('taskChat.bubble.quote')),
+      /^Андрей Морозов\nСумма выше месячного лимита/,
+    );
+    await send(admin, 'Принято, смотрю.');
+    await visible(messageWith(buyer, 'Принято, смотрю.'), 10_000);
+    await shot(buyer, 'live');
   });
 });
 
 test('a file goes through the file chooser with the typed text', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     await openDiscussion(page, BUYER);
     await byId(page, 'taskChat.input').fill('Акт сверки к счёту');
     assert.equal(await byId(page, 'taskChat.attach').getAttribute('title'), 'Прикрепить');
@@ -166,7 +150,7 @@ test('a file goes through the file chooser with the typed text', async (t) => {
 });
 
 test('two selected messages are copied as lines, oldest first', async (t) => {
-  await onPhone(t, stack.browser, async (page) => {
+  await stack.phone(t, async (page) => {
     await page
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.server.url });

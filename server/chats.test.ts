@@ -1,36 +1,25 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { StandInServer } from './create-server';
 import { contentDisposition, decodeStrictBase64, MAX_FILE_BYTES } from './routes/chats';
 import { ARCHIVE_MESSAGES, ARCHIVE_TITLE } from './seed';
 import { extensionOf } from './store/chats';
-import { eventsUntilMarker, get, openSocket, post, startServer, type TestSocket } from './test-kit';
+import { eventsUntilMarker, get, post, setUpLiveServer, startServer } from './test-kit';
 
 const BUYER = 'buyer@zelmar.example';
 const COLLEAGUE = 'colleague@zelmar.example';
 const ADMIN = 'admin@zelmar.example';
 const q = encodeURIComponent;
 
-let server: StandInServer;
-let socket: TestSocket;
-
-beforeAll(async () => {
-  server = await startServer();
-  socket = await openSocket(server);
-});
-afterAll(async () => {
-  await socket.close();
-  await server.close();
-});
+const live = setUpLiveServer();
 
 const groupId = (title: string): number => {
-  const id = server.fixtures.groupIdByTitle(title);
+  const id = live.server.fixtures.groupIdByTitle(title);
   if (id === null) throw new Error(`no group ${title}`);
   return id;
 };
 
 async function newGroup(title: string, members: string[], creator = ADMIN): Promise<number> {
-  const r = await post(server, '/chats/create', {
+  const r = await post(live.server, '/chats/create', {
     actorEmail: creator,
     kind: 'group',
     title,
@@ -47,16 +36,16 @@ type Msg = { id: number; text: string; readByAll: boolean; replyLost: boolean } 
 >;
 
 async function messagesOf(chatId: number, email: string): Promise<Msg[]> {
-  const r = await get(server, `/chats/${chatId}/messages?email=${q(email)}`);
+  const r = await get(live.server, `/chats/${chatId}/messages?email=${q(email)}`);
   expect(r.status).toBe(200);
   return r.json.messages as Msg[];
 }
 
 const send = (chatId: number, email: string, text: string, replyTo?: number) =>
-  post(server, `/chats/${chatId}/send`, { actorEmail: email, text, replyTo });
+  post(live.server, `/chats/${chatId}/send`, { actorEmail: email, text, replyTo });
 
 const sendFile = (chatId: number, email: string, fileName: string, base64: string, text = '') =>
-  post(server, `/chats/${chatId}/send-file`, { actorEmail: email, fileName, base64, text });
+  post(live.server, `/chats/${chatId}/send-file`, { actorEmail: email, fileName, base64, text });
 
 test.each<[string, string]>([
   ['Счёт.PDF', 'pdf'],
@@ -75,17 +64,17 @@ describe('membership', () => {
   test('only members read, send, mark seen, send files and open the card', async () => {
     const chatId = await newGroup('Закрытая', [BUYER]);
     const cases = [
-      get(server, `/chats/${chatId}/messages?email=${q(COLLEAGUE)}`),
-      get(server, `/chats/${chatId}/info?email=${q(COLLEAGUE)}`),
-      post(server, `/chats/${chatId}/seen`, { actorEmail: COLLEAGUE }),
+      get(live.server, `/chats/${chatId}/messages?email=${q(COLLEAGUE)}`),
+      get(live.server, `/chats/${chatId}/info?email=${q(COLLEAGUE)}`),
+      post(live.server, `/chats/${chatId}/seen`, { actorEmail: COLLEAGUE }),
       send(chatId, COLLEAGUE, 'привет'),
       sendFile(chatId, COLLEAGUE, 'a.txt', 'YQ=='),
-      post(server, `/chats/${chatId}/members`, {
+      post(live.server, `/chats/${chatId}/members`, {
         actorEmail: COLLEAGUE,
         email: COLLEAGUE,
         action: 'add',
       }),
-      get(server, `/chats/${chatId}/file/1?email=${q(COLLEAGUE)}`),
+      get(live.server, `/chats/${chatId}/file/1?email=${q(COLLEAGUE)}`),
     ];
     for (const r of await Promise.all(cases)) {
       expect([r.status, r.json]).toEqual([403, { ok: false, error: 'not_member' }]);
@@ -95,14 +84,14 @@ describe('membership', () => {
   });
 
   test('an unknown actor is refused before anything else', async () => {
-    const r = await get(server, `/chats?email=${q('nobody@zelmar.example')}`);
+    const r = await get(live.server, `/chats?email=${q('nobody@zelmar.example')}`);
     expect([r.status, r.json.error]).toEqual([404, 'unknown_user']);
   });
 });
 
 describe('the chat list', () => {
   test('groups of the user only, colleagues with and without a conversation, the total', async () => {
-    const r = await get(server, `/chats?email=${q(COLLEAGUE)}`);
+    const r = await get(live.server, `/chats?email=${q(COLLEAGUE)}`);
     const chats = r.json.chats as { title: string; kind: string; lastText: string }[];
     expect(chats.map((c) => c.title)).toEqual(['Общий чат завода', 'Логистика и склад']);
     expect(chats.every((c) => c.kind === 'group')).toBe(true);
@@ -116,7 +105,7 @@ describe('the chat list', () => {
       (r.json.chats as { unread: number }[]).reduce((n, c) => n + c.unread, 0) +
       contacts.reduce((n, c) => n + c.unread, 0);
     expect(r.json.totalUnread).toBe(sum);
-    expect(r.json.totalUnread).toBe(server.fixtures.unreadOf(COLLEAGUE));
+    expect(r.json.totalUnread).toBe(live.server.fixtures.unreadOf(COLLEAGUE));
     expect(r.json.totalUnread).toBeGreaterThan(0);
   });
 });
@@ -146,7 +135,7 @@ describe('sending and reading', () => {
       replyLost: false,
     });
     expect(
-      (await post(server, `/chats/message/${first}/delete`, { actorEmail: ADMIN })).json,
+      (await post(live.server, `/chats/message/${first}/delete`, { actorEmail: ADMIN })).json,
     ).toEqual({ ok: true });
     [reply] = await messagesOf(chatId, BUYER);
     expect(reply).toMatchObject({ text: 'ответ', replyTo: first, replyLost: true, replyText: '' });
@@ -158,7 +147,7 @@ describe('sending and reading', () => {
     await send(chatId, BUYER, 'два');
     const unreadIn = async (email: string) =>
       (
-        (await get(server, `/chats?email=${q(email)}`)).json.chats as {
+        (await get(live.server, `/chats?email=${q(email)}`)).json.chats as {
           id: number;
           unread: number;
         }[]
@@ -167,11 +156,11 @@ describe('sending and reading', () => {
     expect(await unreadIn(BUYER)).toBe(0);
     expect((await messagesOf(chatId, BUYER)).map((m) => m.readByAll)).toEqual([false, false]);
 
-    await post(server, `/chats/${chatId}/seen`, { actorEmail: COLLEAGUE });
+    await post(live.server, `/chats/${chatId}/seen`, { actorEmail: COLLEAGUE });
     expect(await unreadIn(COLLEAGUE)).toBe(0);
     // The admin (creator) has not looked yet.
     expect((await messagesOf(chatId, BUYER)).map((m) => m.readByAll)).toEqual([false, false]);
-    await post(server, `/chats/${chatId}/seen`, { actorEmail: ADMIN });
+    await post(live.server, `/chats/${chatId}/seen`, { actorEmail: ADMIN });
     expect((await messagesOf(chatId, BUYER)).map((m) => m.readByAll)).toEqual([true, true]);
 
     await send(chatId, BUYER, 'три');
@@ -184,15 +173,15 @@ describe('deleting', () => {
     const chatId = await newGroup('Удаление', [BUYER, COLLEAGUE]);
     const id = (await send(chatId, COLLEAGUE, 'лишнее')).json.id as number;
     const del = (email: string) =>
-      post(server, `/chats/message/${id}/delete`, { actorEmail: email });
+      post(live.server, `/chats/message/${id}/delete`, { actorEmail: email });
     // Not even the author may delete without the right.
     expect((await del(COLLEAGUE)).json).toEqual({ ok: false, error: 'no_permission' });
     expect((await del('logist@zelmar.example')).json.error).toBe('not_member');
-    server.fixtures.setRights(BUYER, ['can_delete_messages']);
+    live.server.fixtures.setRights(BUYER, ['can_delete_messages']);
     try {
       expect((await del(BUYER)).json).toEqual({ ok: true });
     } finally {
-      server.fixtures.setRights(BUYER, [
+      live.server.fixtures.setRights(BUYER, [
         'can_view_supply',
         'can_create_task',
         'can_manage_supply',
@@ -206,15 +195,18 @@ describe('deleting', () => {
 
 describe('direct chats', () => {
   test('one conversation per pair, made on first use, in either direction', async () => {
-    const a = await post(server, '/chats/open-direct', { actorEmail: BUYER, email: COLLEAGUE });
-    const b = await post(server, '/chats/open-direct', {
+    const a = await post(live.server, '/chats/open-direct', {
+      actorEmail: BUYER,
+      email: COLLEAGUE,
+    });
+    const b = await post(live.server, '/chats/open-direct', {
       actorEmail: COLLEAGUE,
       email: ' Buyer@Zelmar.example ',
     });
     expect(a.json.ok).toBe(true);
     expect(b.json.chatId).toBe(a.json.chatId);
     const thread = await get(
-      server,
+      live.server,
       `/chats/${a.json.chatId as number}/messages?email=${q(BUYER)}`,
     );
     expect(thread.json.chat).toMatchObject({ kind: 'direct', title: 'Ольга Павлова' });
@@ -225,7 +217,7 @@ describe('direct chats', () => {
     ['BUYER@zelmar.example', 400, 'self_chat'],
     ['ghost@zelmar.example', 404, 'unknown_user'],
   ])('with %s: %d %s', async (peer, status, error) => {
-    const r = await post(server, '/chats/open-direct', { actorEmail: BUYER, email: peer });
+    const r = await post(live.server, '/chats/open-direct', { actorEmail: BUYER, email: peer });
     expect([r.status, r.json]).toEqual([status, { ok: false, error }]);
   });
 });
@@ -239,7 +231,7 @@ describe('search', () => {
   });
   const search = async (email: string, needle: string) =>
     (
-      (await get(server, `/chats/search?email=${q(email)}&q=${q(needle)}`)).json.results as {
+      (await get(live.server, `/chats/search?email=${q(email)}&q=${q(needle)}`)).json.results as {
         text: string;
         chatTitle: string;
         chatId: number;
@@ -262,7 +254,7 @@ describe('search', () => {
 
   test("finds nothing in others' chats and carries the chat's title", async () => {
     expect(await search(COLLEAGUE, 'скидка')).toEqual([]);
-    const r = await get(server, `/chats/search?email=${q(BUYER)}&q=${q('кабель')}`);
+    const r = await get(live.server, `/chats/search?email=${q(BUYER)}&q=${q('кабель')}`);
     expect(r.json.results).toEqual([
       expect.objectContaining({ chatId, chatTitle: 'Поиск', authorName: 'Ирина Соколова' }),
     ]);
@@ -300,11 +292,11 @@ describe('files', () => {
     const [m] = await messagesOf(chatId, COLLEAGUE);
     expect(m).toMatchObject({ text: 'подпись', fileName: name, fileExt: 'pdf', fileSize: 13 });
     const fileId = m.fileId as number;
-    expect(readdirSync(server.filesDir)).toContain(String(fileId));
-    expect(readdirSync(server.filesDir).some((f) => f.includes('Отчёт'))).toBe(false);
-    expect(readFileSync(join(server.filesDir, String(fileId)), 'utf8')).toBe(content);
+    expect(readdirSync(live.server.filesDir)).toContain(String(fileId));
+    expect(readdirSync(live.server.filesDir).some((f) => f.includes('Отчёт'))).toBe(false);
+    expect(readFileSync(join(live.server.filesDir, String(fileId)), 'utf8')).toBe(content);
 
-    const res = await fetch(`${server.url}/chats/${chatId}/file/${fileId}`);
+    const res = await fetch(`${live.server.url}/chats/${chatId}/file/${fileId}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/pdf');
     expect(res.headers.get('content-disposition')).toBe(contentDisposition('attachment', name));
@@ -312,7 +304,7 @@ describe('files', () => {
     expect(await res.text()).toBe(content);
 
     // The same file under another chat's address is not there.
-    const elsewhere = await fetch(`${server.url}/chats/${groupId('Поиск')}/file/${fileId}`);
+    const elsewhere = await fetch(`${live.server.url}/chats/${groupId('Поиск')}/file/${fileId}`);
     expect(elsewhere.status).toBe(404);
   });
 
@@ -343,7 +335,7 @@ describe('files', () => {
     const msgs = await messagesOf(chatId, BUYER);
     const html = msgs[msgs.length - 1];
     const picture = msgs.find((m) => m.fileExt === 'png');
-    const a = await fetch(`${server.url}/chats/${chatId}/file/${picture?.fileId as number}`);
+    const a = await fetch(`${live.server.url}/chats/${chatId}/file/${picture?.fileId as number}`);
     expect(a.headers.get('content-type')).toBe('image/png');
     expect(a.headers.get('content-disposition')).toMatch(/^inline; /);
     expect(
@@ -351,7 +343,7 @@ describe('files', () => {
         .subarray(1, 4)
         .toString(),
     ).toBe('PNG');
-    const b = await fetch(`${server.url}/chats/${chatId}/file/${html.fileId as number}`);
+    const b = await fetch(`${live.server.url}/chats/${chatId}/file/${html.fileId as number}`);
     expect(b.headers.get('content-type')).toBe('application/octet-stream');
     expect(b.headers.get('content-security-policy')).toContain('sandbox');
   });
@@ -360,10 +352,10 @@ describe('files', () => {
     const chatId = await newGroup('Удалённый файл', [BUYER]);
     await sendFile(chatId, BUYER, 'a.txt', b64('abc'));
     const [m] = await messagesOf(chatId, BUYER);
-    await post(server, `/chats/message/${m.id}/delete`, { actorEmail: ADMIN });
-    expect((await fetch(`${server.url}/chats/${chatId}/file/${m.fileId as number}`)).status).toBe(
-      404,
-    );
+    await post(live.server, `/chats/message/${m.id}/delete`, { actorEmail: ADMIN });
+    expect(
+      (await fetch(`${live.server.url}/chats/${chatId}/file/${m.fileId as number}`)).status,
+    ).toBe(404);
   });
 
   test('exactly 25 MB passes, one byte more is too_large', async () => {
@@ -395,7 +387,7 @@ describe('files', () => {
 
   test('a failed write is disk_write_failed and leaves no message behind', async () => {
     const chatId = await newGroup('Диск', [BUYER]);
-    const dir = server.filesDir;
+    const dir = live.server.filesDir;
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     rmSync(dir, { recursive: true, force: true });
     writeFileSync(dir, 'not a folder');
@@ -423,16 +415,17 @@ describe('groups', () => {
       descr: '',
       members: [COLLEAGUE],
     };
-    expect((await post(server, '/chats/create', body)).json.error).toBe('no_permission');
+    expect((await post(live.server, '/chats/create', body)).json.error).toBe('no_permission');
     expect(
-      (await post(server, '/chats/create', { ...body, actorEmail: ADMIN, title: '  ' })).json.error,
+      (await post(live.server, '/chats/create', { ...body, actorEmail: ADMIN, title: '  ' })).json
+        .error,
     ).toBe('no_title');
     expect(
-      (await post(server, '/chats/create', { ...body, actorEmail: ADMIN, members: ['x@y'] })).json
-        .error,
+      (await post(live.server, '/chats/create', { ...body, actorEmail: ADMIN, members: ['x@y'] }))
+        .json.error,
     ).toBe('unknown_user');
     const chatId = await newGroup('Моя', [COLLEAGUE]);
-    const info = await get(server, `/chats/${chatId}/info?email=${q(ADMIN)}`);
+    const info = await get(live.server, `/chats/${chatId}/info?email=${q(ADMIN)}`);
     expect(info.json).toMatchObject({
       ok: true,
       id: chatId,
@@ -450,8 +443,8 @@ describe('groups', () => {
   });
 
   test('canEdit for the creator and for can_manage_groups; others may only leave', async () => {
-    server.fixtures.setRights(COLLEAGUE, []);
-    await server.fixtures.addUser({
+    live.server.fixtures.setRights(COLLEAGUE, []);
+    await live.server.fixtures.addUser({
       email: 'manager@zelmar.example',
       rights: ['can_manage_groups'],
     });
@@ -461,14 +454,14 @@ describe('groups', () => {
       'manager@zelmar.example',
     );
     const canEdit = async (email: string) =>
-      (await get(server, `/chats/${chatId}/info?email=${q(email)}`)).json.canEdit;
+      (await get(live.server, `/chats/${chatId}/info?email=${q(email)}`)).json.canEdit;
     expect(await canEdit('manager@zelmar.example')).toBe(true);
     expect(await canEdit(BUYER)).toBe(false);
 
     const members = (actor: string, email: string, action: string) =>
-      post(server, `/chats/${chatId}/members`, { actorEmail: actor, email, action });
+      post(live.server, `/chats/${chatId}/members`, { actorEmail: actor, email, action });
     const update = (actor: string, fields: Record<string, string>) =>
-      post(server, `/chats/${chatId}/update`, { actorEmail: actor, ...fields });
+      post(live.server, `/chats/${chatId}/update`, { actorEmail: actor, ...fields });
     expect((await members(BUYER, COLLEAGUE, 'remove')).json.error).toBe('no_permission');
     expect((await members(BUYER, ADMIN, 'add')).json.error).toBe('no_permission');
     expect((await update(BUYER, { title: 'Другое' })).json.error).toBe('no_permission');
@@ -478,10 +471,10 @@ describe('groups', () => {
     });
     expect((await members('manager@zelmar.example', ADMIN, 'add')).json).toEqual({ ok: true });
     expect((await members(BUYER, BUYER, 'remove')).json).toEqual({ ok: true });
-    const info = await get(server, `/chats/${chatId}/info?email=${q(ADMIN)}`);
+    const info = await get(live.server, `/chats/${chatId}/info?email=${q(ADMIN)}`);
     expect(info.json.descr).toBe('о группе');
     expect((info.json.members as { email: string }[]).map((m) => m.email)).not.toContain(BUYER);
-    expect((await get(server, `/chats/${chatId}/info?email=${q(BUYER)}`)).json.error).toBe(
+    expect((await get(live.server, `/chats/${chatId}/info?email=${q(BUYER)}`)).json.error).toBe(
       'not_member',
     );
   });
@@ -489,75 +482,78 @@ describe('groups', () => {
   test('a group needs someone besides its creator', async () => {
     const body = { actorEmail: ADMIN, kind: 'group', title: 'Один', descr: '' };
     for (const members of [[], [ADMIN], ['Admin@Zelmar.example']])
-      expect([members, (await post(server, '/chats/create', { ...body, members })).json]).toEqual([
+      expect([
         members,
-        { ok: false, error: 'no_members' },
-      ]);
-    expect((await post(server, '/chats/create', { ...body })).json.ok).toBe(false);
+        (await post(live.server, '/chats/create', { ...body, members })).json,
+      ]).toEqual([members, { ok: false, error: 'no_members' }]);
+    expect((await post(live.server, '/chats/create', { ...body })).json.ok).toBe(false);
   });
 
   test('the last member cannot be removed; strangers get not_member', async () => {
     const chatId = await newGroup('Двое', [BUYER]);
     const members = (actor: string, email: string, action: string) =>
-      post(server, `/chats/${chatId}/members`, { actorEmail: actor, email, action });
+      post(live.server, `/chats/${chatId}/members`, { actorEmail: actor, email, action });
     expect((await members(COLLEAGUE, COLLEAGUE, 'add')).json.error).toBe('not_member');
     expect(
-      (await post(server, `/chats/${chatId}/update`, { actorEmail: COLLEAGUE, descr: '' })).json
-        .error,
+      (await post(live.server, `/chats/${chatId}/update`, { actorEmail: COLLEAGUE, descr: '' }))
+        .json.error,
     ).toBe('not_member');
     expect((await members(BUYER, BUYER, 'remove')).json).toEqual({ ok: true });
     expect((await members(ADMIN, ADMIN, 'remove')).json).toEqual({
       ok: false,
       error: 'last_member',
     });
-    expect((await get(server, `/chats/${chatId}/info?email=${q(ADMIN)}`)).json.members).toEqual([
-      { email: ADMIN, name: expect.any(String) },
-    ]);
+    expect(
+      (await get(live.server, `/chats/${chatId}/info?email=${q(ADMIN)}`)).json.members,
+    ).toEqual([{ email: ADMIN, name: expect.any(String) }]);
   });
 
   test('an emptied description is kept empty; an unknown or blocked colleague is not added', async () => {
     const chatId = await newGroup('Описание', [BUYER]);
     const update = (fields: Record<string, string>) =>
-      post(server, `/chats/${chatId}/update`, { actorEmail: ADMIN, ...fields });
+      post(live.server, `/chats/${chatId}/update`, { actorEmail: ADMIN, ...fields });
     expect((await update({ descr: 'Первое' })).json).toEqual({ ok: true });
     expect((await update({ descr: '' })).json).toEqual({ ok: true });
-    expect((await get(server, `/chats/${chatId}/info?email=${q(ADMIN)}`)).json.descr).toBe('');
-    server.fixtures.setBlocked(COLLEAGUE, true);
+    expect((await get(live.server, `/chats/${chatId}/info?email=${q(ADMIN)}`)).json.descr).toBe('');
+    live.server.fixtures.setBlocked(COLLEAGUE, true);
     for (const email of [COLLEAGUE, 'nobody@zelmar.example'])
       expect(
         (
-          await post(server, `/chats/${chatId}/members`, {
+          await post(live.server, `/chats/${chatId}/members`, {
             actorEmail: ADMIN,
             email,
             action: 'add',
           })
         ).json.error,
       ).toBe('unknown_user');
-    server.fixtures.setBlocked(COLLEAGUE, false);
+    live.server.fixtures.setBlocked(COLLEAGUE, false);
   });
 });
 
 describe('"chats-updated"', () => {
   test('after every send, file, delete, seen and group change, and not after a read', async () => {
     const chatId = await newGroup('События', [BUYER]);
-    await eventsUntilMarker(server, socket);
+    await eventsUntilMarker(live.server, live.socket);
     const changes: [string, () => Promise<unknown>][] = [
       ['send', () => send(chatId, BUYER, 'a')],
       ['send-file', () => sendFile(chatId, BUYER, 'a.txt', 'YQ==')],
-      ['seen', () => post(server, `/chats/${chatId}/seen`, { actorEmail: ADMIN })],
+      ['seen', () => post(live.server, `/chats/${chatId}/seen`, { actorEmail: ADMIN })],
       [
         'delete',
         async () => {
           const [m] = await messagesOf(chatId, BUYER);
-          return post(server, `/chats/message/${m.id}/delete`, { actorEmail: ADMIN });
+          return post(live.server, `/chats/message/${m.id}/delete`, { actorEmail: ADMIN });
         },
       ],
-      ['update', () => post(server, `/chats/${chatId}/update`, { actorEmail: ADMIN, title: 'Б' })],
-      ['fixture message', async () => server.fixtures.postMessage(chatId, BUYER, 'из теста')],
+      [
+        'update',
+        () => post(live.server, `/chats/${chatId}/update`, { actorEmail: ADMIN, title: 'Б' }),
+      ],
+      ['fixture message', async () => live.server.fixtures.postMessage(chatId, BUYER, 'из теста')],
       [
         'members',
         () =>
-          post(server, `/chats/${chatId}/members`, {
+          post(live.server, `/chats/${chatId}/members`, {
             actorEmail: ADMIN,
             email: COLLEAGUE,
             action: 'add',
@@ -566,12 +562,12 @@ describe('"chats-updated"', () => {
     ];
     for (const [what, change] of changes) {
       await change();
-      const events = await eventsUntilMarker(server, socket);
+      const events = await eventsUntilMarker(live.server, live.socket);
       expect([what, events]).toEqual([what, [{ type: 'chats-updated' }]]);
     }
     await messagesOf(chatId, BUYER);
     await send(chatId, BUYER, '   ');
-    expect(await eventsUntilMarker(server, socket)).toEqual([]);
+    expect(await eventsUntilMarker(live.server, live.socket)).toEqual([]);
   });
 });
 

@@ -234,3 +234,35 @@ export async function eventsUntilMarker(
   });
   return seen;
 }
+
+/** A seeded server and one socket listening on it, shared by a file's tests. */
+export interface LiveServer {
+  readonly server: StandInServer;
+  readonly socket: TestSocket;
+}
+
+/** Starts the server and opens its socket before the file's tests; closes both after them. */
+export function setUpLiveServer(): LiveServer {
+  let server: StandInServer | null = null;
+  let socket: TestSocket | null = null;
+  beforeAll(async () => {
+    server = await startServer();
+    socket = await openSocket(server);
+  });
+  afterAll(async () => {
+    await socket?.close();
+    await server?.close();
+  });
+  const need = <T>(v: T | null, what: string): T => {
+    if (v === null) throw new Error(`${what} is not started`);
+    return v;
+  };
+  return {
+    get server() {
+      return need(server, 'the server');
+    },
+    get socket() {
+      return need(socket, 'the socket');
+    },
+  };
+}

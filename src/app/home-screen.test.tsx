@@ -1,9 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HomeScreen } from '@/app/home-screen';
-import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
 import { SoonScreen } from '@/app/soon-screen';
 import { Api } from '@/net/api';
@@ -13,6 +10,7 @@ import { Updater } from '@/notify/updater';
 import { DialogHost } from '@/ui/dialog';
 
 import { deferred } from '../../test/deferred';
+import { renderStack } from '../../test/render-stack';
 import * as AvatarsData from '@/messenger/avatars-data';
 
 // The library's jest mock is an ES module: its named exports (the contexts
@@ -21,8 +19,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function LoginStub() {
   return <Text testID="login.stub">login</Text>;
@@ -37,22 +33,17 @@ function FinanceStub() {
 }
 
 function renderHome() {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator initialRouteName="Home">
-          <Stack.Screen name="Login" component={LoginStub} />
-          <Stack.Screen name="Home" component={HomeScreen} />
-          <Stack.Screen name="Soon" component={SoonScreen} />
-          <Stack.Screen name="Messenger" component={MessengerStub} />
-          <Stack.Screen name="Finance" component={FinanceStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-    </>,
+  return renderStack(
+    'Home',
+    {
+      Login: LoginStub,
+      Home: HomeScreen,
+      Soon: SoonScreen,
+      Messenger: MessengerStub,
+      Finance: FinanceStub,
+    },
+    <DialogHost />,
   );
-  return { nav, ...view };
 }
 
 const tileIds = () =>

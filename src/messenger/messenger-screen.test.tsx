@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootScreenProps, RootStackParamList } from '@/app/nav';
+import type { RootScreenProps } from '@/app/nav';
 import { Session } from '@/app/session';
 import { Ws } from '@/net/ws';
 import { ToastHost } from '@/ui/toast';
 
 import { deferred } from '../../test/deferred';
+import { renderStack } from '../../test/render-stack';
 import { ChatSearchHit, ChatSummary, ChatsData, Contact } from './chat-data';
 import { MessengerScreen } from './messenger-screen';
 import * as newGroup from './new-group-dialog';
@@ -18,8 +17,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function ChatStub({ route }: RootScreenProps<'Chat'>) {
   return (
@@ -34,20 +31,11 @@ function HomeStub() {
 }
 
 function renderList() {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator initialRouteName="Messenger">
-          <Stack.Screen name="Home" component={HomeStub} />
-          <Stack.Screen name="Messenger" component={MessengerScreen} />
-          <Stack.Screen name="Chat" component={ChatStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </>,
+  return renderStack(
+    'Messenger',
+    { Home: HomeStub, Messenger: MessengerScreen, Chat: ChatStub },
+    <ToastHost />,
   );
-  return { nav, ...view };
 }
 
 const NOW = Date.now();

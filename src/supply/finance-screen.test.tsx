@@ -1,19 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootScreenProps, RootStackParamList } from '@/app/nav';
+import type { RootScreenProps } from '@/app/nav';
 import { Session } from '@/app/session';
 
+import { renderStack } from '../../test/render-stack';
 import { FinanceScreen } from './finance-screen';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function ListStub({ route }: RootScreenProps<'SupplyList'>) {
   return (
@@ -24,16 +21,7 @@ function ListStub({ route }: RootScreenProps<'SupplyList'>) {
 }
 
 function renderHub() {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="Finance">
-        <Stack.Screen name="Finance" component={FinanceScreen} />
-        <Stack.Screen name="SupplyList" component={ListStub} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return nav;
+  return renderStack('Finance', { Finance: FinanceScreen, SupplyList: ListStub }).nav;
 }
 
 const tiles = () =>

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '@/app/nav';
@@ -14,8 +13,7 @@ import { ModalHost } from '@/ui/modal-host';
 import { ToastHost } from '@/ui/toast';
 
 import { deferred } from '../../test/deferred';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { renderStack } from '../../test/render-stack';
 
 const ROW = {
   taskId: 'zelmar_42',
@@ -47,18 +45,14 @@ function renderCard(
   fields: Record<string, string | number | boolean> = {},
 ) {
   const params = paramsOf(fields, kind);
-  render(
+  renderStack(
+    'Home',
+    { Home: Below, SupplyCard: SupplyCardScreen, Messenger: Below },
     <>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator initialRouteName="Home">
-          <Stack.Screen name="Home" component={Below} />
-          <Stack.Screen name="SupplyCard" component={SupplyCardScreen} />
-          <Stack.Screen name="Messenger" component={Below} />
-        </Stack.Navigator>
-      </NavigationContainer>
       <ToastHost />
       <ModalHost />
     </>,
+    nav,
   );
   act(() => nav.navigate('SupplyCard', params));
 }

@@ -4,7 +4,7 @@ import { Config } from '@/config';
 import { ChatThread } from '@/messenger/chat-data';
 import { Api } from '@/net/api';
 
-import { closedOrigin, startRawServer, type RawServer } from './raw-server';
+import { closedOrigin, expectSentOnce, startRawServer, type RawServer } from './raw-server';
 
 const origin = Config.serverOrigin;
 let raw: RawServer | null = null;
@@ -163,20 +163,9 @@ describe('what each operation sends, and its time limit', () => {
 
   test.each(cases)('%s', async (_, run, expected) => {
     const server = await serve(OK);
-    const timeout = jest.spyOn(AbortSignal, 'timeout');
-    await run();
-    expect(server.requests).toHaveLength(1);
-    const [req] = server.requests;
-    expect(req.method).toBe(expected.method);
-    expect(req.url).toBe(expected.url);
-    expect(timeout.mock.calls).toEqual([[expected.timeoutMs]]);
-    if (expected.body === undefined) {
-      expect(req.body).toBe('');
-    } else {
-      expect(req.headers['content-type']).toBe('application/json');
-      // Exact text: the key order and a quote id as a number, not as text.
-      expect(req.body).toBe(JSON.stringify(expected.body));
-    }
+    // Exact text: the key order and a quote id as a number, not as text.
+    const body = expected.body === undefined ? null : JSON.stringify(expected.body);
+    await expectSentOnce(server, run, { ...expected, body });
   });
 });
 

@@ -41,3 +41,38 @@ export async function closedOrigin(): Promise<string> {
   await s.close();
   return s.origin;
 }
+
+/** What one operation should have put on the wire. */
+export type Sent = {
+  method: string;
+  url: string;
+  /** The JSON body exactly as text (key order included), or null for none. */
+  body: string | null;
+  /** The time limit the request asks `AbortSignal.timeout` for. */
+  timeoutMs: number;
+};
+
+/**
+ * Runs `call` and checks that it sent one request to `server` as `sent`
+ * says: method and URL, its time limit, and either no body and no content
+ * type or the JSON body with its type.
+ */
+export async function expectSentOnce(
+  server: RawServer,
+  call: () => Promise<unknown>,
+  sent: Sent,
+): Promise<void> {
+  const timeout = jest.spyOn(AbortSignal, 'timeout');
+  await call();
+  expect(server.requests).toHaveLength(1);
+  const [req] = server.requests;
+  expect([req.method, req.url]).toEqual([sent.method, sent.url]);
+  expect(timeout.mock.calls).toEqual([[sent.timeoutMs]]);
+  if (sent.body === null) {
+    expect(req.body).toBe('');
+    expect(req.headers['content-type']).toBeUndefined();
+  } else {
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.body).toBe(sent.body);
+  }
+}

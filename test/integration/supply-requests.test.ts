@@ -6,7 +6,7 @@ import { LogiApi } from '@/logistics/logi-api';
 import { Api } from '@/net/api';
 import { supplierInnCount } from '@/supply/supply-data';
 
-import { closedOrigin, startRawServer, type RawServer } from './raw-server';
+import { closedOrigin, expectSentOnce, startRawServer, type RawServer } from './raw-server';
 
 const origin = Config.serverOrigin;
 const WHO = 'Irina+1@zelmar.example';
@@ -134,19 +134,12 @@ describe('what each operation sends, and its time limit', () => {
 
   test.each(cases)('%s', async (_, run, method, url, body, timeoutMs) => {
     const server = await serve('{"ok":true}');
-    const timeout = jest.spyOn(AbortSignal, 'timeout');
-    await run();
-    expect(server.requests).toHaveLength(1);
-    const [req] = server.requests;
-    expect([req.method, req.url]).toEqual([method, url]);
-    expect(timeout.mock.calls).toEqual([[timeoutMs]]);
-    if (body === undefined) {
-      expect(req.body).toBe('');
-      expect(req.headers['content-type']).toBeUndefined();
-    } else {
-      expect(req.headers['content-type']).toBe('application/json');
-      expect(req.body).toBe(JSON.stringify(body));
-    }
+    await expectSentOnce(server, run, {
+      method,
+      url,
+      body: body === undefined ? null : JSON.stringify(body),
+      timeoutMs,
+    });
   });
 
   test.each<[string, () => Promise<unknown>, unknown]>([

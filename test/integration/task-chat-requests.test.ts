@@ -11,7 +11,7 @@ import {
   TOO_LARGE_TEXT,
 } from '@/supply/task-chat-data';
 
-import { closedOrigin, startRawServer, type RawServer } from './raw-server';
+import { closedOrigin, expectSentOnce, startRawServer, type RawServer } from './raw-server';
 
 const origin = Config.serverOrigin;
 let raw: RawServer | null = null;
@@ -88,17 +88,7 @@ describe('what each operation sends, and its time limit', () => {
 
   test.each(cases)('%s', async (_, run, method, url, body, timeoutMs) => {
     const server = await serve('{"ok":true}');
-    const timeout = jest.spyOn(AbortSignal, 'timeout');
-    await run();
-    expect(server.requests).toHaveLength(1);
-    const [req] = server.requests;
-    expect([req.method, req.url]).toEqual([method, url]);
-    expect(timeout.mock.calls).toEqual([[timeoutMs]]);
-    if (body === null) expect(req.body).toBe('');
-    else {
-      expect(req.headers['content-type']).toBe('application/json');
-      expect(req.body).toBe(body);
-    }
+    await expectSentOnce(server, run, { method, url, body, timeoutMs });
   });
 
   test('nothing is asked for an empty task id or a task database id of 0 or less', async () => {
