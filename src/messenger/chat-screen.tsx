@@ -17,12 +17,12 @@ import { Session } from '@/app/session';
 import { pickAttachment } from '@/files/attach';
 import { ZelmarFiles } from '@/files/files';
 import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
-import { ChatComposer } from '@/messenger/chat-composer';
 import { chatFileUrl, type ChatMember, type ChatMessage } from '@/messenger/chat-data';
 import { membersLabel } from '@/messenger/chat-format';
 import { GroupInfoAction } from '@/messenger/group-info-action';
 import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
 import {
+  authorLabel,
   chatRows,
   jumpFraction,
   menuItems,
@@ -35,6 +35,7 @@ import { sheet, type SheetItem } from '@/ui/bottom-sheet';
 import { confirm } from '@/ui/dialog';
 import { ErrorStrip } from '@/ui/error-strip';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { MessageComposer } from '@/ui/message-composer';
 import { font, palette } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
@@ -360,11 +361,26 @@ export function ChatScreen({ navigation, route }: Props) {
           />
         )}
       </View>
-      <ChatComposer
+      <MessageComposer
+        look="round"
+        testID="chat.composer"
+        partsTestID="chat.composer"
         text={text}
         onText={setText}
         sending={sending}
-        replyTarget={replyTarget}
+        lockWhileSending
+        placeholder="Сообщение"
+        attachLabel="Прикрепить файл"
+        reply={
+          replyTarget
+            ? {
+                title: authorLabel(replyTarget),
+                text: replyTarget.text,
+                testID: 'chat.reply',
+                titleTestID: 'chat.reply.author',
+              }
+            : null
+        }
         onCancelReply={() => setReplyTarget(null)}
         onAttach={() => void _attach()}
         onSend={() => void _send()}

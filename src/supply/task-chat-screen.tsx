@@ -12,10 +12,8 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { chatTime } from '@/app/format';
 import type { RootScreenProps } from '@/app/nav';
@@ -25,7 +23,9 @@ import { Api } from '@/net/api';
 import { clipboard } from '@/platform/clipboard';
 import { sheet, type SheetItem } from '@/ui/bottom-sheet';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { IconButton } from '@/ui/icon-button';
 import { MaterialIcons } from '@/ui/icons';
+import { MessageComposer } from '@/ui/message-composer';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
@@ -59,7 +59,6 @@ export function TaskChatScreen({ navigation, route }: Props) {
   const [dbId] = useState(() => taskDbIdOf(taskId));
   const alive = useAlive();
   const loads = useNewestLoad();
-  const insets = useSafeAreaInsets();
 
   const [messages, setMessages] = useState<readonly TaskChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
@@ -120,10 +119,12 @@ export function TaskChatScreen({ navigation, route }: Props) {
     navigation.setOptions({
       title,
       headerRight: () => (
-        <HeaderButton
+        <IconButton
           testID="taskChat.refresh"
           icon="refresh"
-          tooltip="Обновить"
+          label="Обновить"
+          tooltip
+          hitSlop={8}
           onPress={() => void _load()}
         />
       ),
@@ -298,7 +299,28 @@ export function TaskChatScreen({ navigation, route }: Props) {
       testID="taskChat.screen"
     >
       <View style={styles.body}>{body}</View>
-      <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+      <MessageComposer
+        look="flat"
+        partsTestID="taskChat"
+        text={text}
+        onText={setText}
+        sending={sending}
+        placeholder="Сообщение…"
+        attachLabel="Прикрепить"
+        reply={
+          replyTarget
+            ? {
+                title: `Ответ: ${replyTargetName(replyTarget)}`,
+                text: replyTarget.text,
+                testID: 'taskChat.reply',
+                titleTestID: 'taskChat.reply.name',
+              }
+            : null
+        }
+        onCancelReply={() => setReplyTarget(null)}
+        onAttach={() => void _attach()}
+        onSend={() => void _send()}
+      >
         {selecting ? (
           <View style={styles.selectionStrip} testID="taskChat.selection">
             <Text style={styles.selectionCount} testID="taskChat.selection.count">
@@ -327,70 +349,7 @@ export function TaskChatScreen({ navigation, route }: Props) {
             </Pressable>
           </View>
         ) : null}
-        {replyTarget ? (
-          <View style={styles.replyStrip} testID="taskChat.reply">
-            <MaterialIcons name="reply" size={20} color={palette.accent} />
-            <View style={styles.replyBody}>
-              <Text style={styles.replyName} numberOfLines={1} testID="taskChat.reply.name">
-                {`Ответ: ${replyTargetName(replyTarget)}`}
-              </Text>
-              <Text
-                style={styles.replyText}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                testID="taskChat.reply.text"
-              >
-                {replyTarget.text}
-              </Text>
-            </View>
-            <Pressable
-              testID="taskChat.reply.close"
-              accessibilityRole="button"
-              accessibilityLabel="Не отвечать"
-              hitSlop={8}
-              onPress={() => setReplyTarget(null)}
-              style={styles.replyClose}
-            >
-              <MaterialIcons name="close" size={20} color={palette.muted} />
-            </Pressable>
-          </View>
-        ) : null}
-        <View style={styles.inputRow}>
-          <HeaderButton
-            testID="taskChat.attach"
-            icon="attach-file"
-            tooltip="Прикрепить"
-            disabled={sending}
-            onPress={() => void _attach()}
-          />
-          <TextInput
-            testID="taskChat.input"
-            accessibilityLabel="Сообщение"
-            value={text}
-            onChangeText={setText}
-            placeholder="Сообщение…"
-            placeholderTextColor={palette.muted}
-            multiline
-            numberOfLines={1}
-            autoCapitalize="sentences"
-            style={styles.input}
-          />
-          <Pressable
-            testID="taskChat.send"
-            accessibilityRole="button"
-            accessibilityLabel="Отправить"
-            disabled={sending}
-            onPress={() => void _send()}
-            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-          >
-            {sending ? (
-              <ActivityIndicator size="small" color={palette.accent} testID="taskChat.sending" />
-            ) : (
-              <MaterialIcons name="send" size={24} color={palette.accent} />
-            )}
-          </Pressable>
-        </View>
-      </View>
+      </MessageComposer>
     </KeyboardAvoidingView>
   );
 }
@@ -450,40 +409,6 @@ function Bubble({ message: m, own, tinted, onTap, onLongPress }: BubbleProps) {
   );
 }
 
-type HeaderButtonProps = {
-  testID: string;
-  icon: 'refresh' | 'attach-file';
-  tooltip: string;
-  disabled?: boolean;
-  onPress(): void;
-};
-
-function HeaderButton({ testID, icon, tooltip, disabled = false, onPress }: HeaderButtonProps) {
-  const withTooltip = useCallback(
-    (el: unknown) => {
-      // In a browser the element is the DOM node: the tooltip is its title attribute.
-      if (Platform.OS !== 'web' || el === null || typeof el !== 'object') return;
-      const node = el as { setAttribute?: (name: string, value: string) => void };
-      node.setAttribute?.('title', tooltip);
-    },
-    [tooltip],
-  );
-  return (
-    <Pressable
-      testID={testID}
-      ref={withTooltip}
-      accessibilityRole="button"
-      accessibilityLabel={tooltip}
-      disabled={disabled}
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={icon} size={24} color={disabled ? palette.border : palette.text} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
@@ -516,13 +441,6 @@ const styles = StyleSheet.create({
   quoteText: { color: palette.muted, fontSize: 13 },
   text: { color: palette.text, fontSize: 15, lineHeight: LINE },
   time: { color: palette.muted, fontSize: 11, alignSelf: 'flex-end', marginTop: 2 },
-  composer: {
-    backgroundColor: palette.surface,
-    borderTopWidth: 1,
-    borderTopColor: palette.border,
-    paddingHorizontal: 6,
-    paddingTop: 6,
-  },
   selectionStrip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -535,31 +453,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.accent, 0.1),
   },
   selectionCount: { flex: 1, color: palette.text, fontSize: 15, fontWeight: font.semibold },
-  replyStrip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 6,
-    marginBottom: 6,
-  },
-  replyBody: { flex: 1, marginLeft: 8 },
-  replyName: { color: palette.accentSoft, fontWeight: font.bold, fontSize: 13 },
-  replyText: { color: palette.muted, fontSize: 13 },
-  replyClose: { padding: 6 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 5 * LINE + 20,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginHorizontal: 4,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.background,
-    color: palette.text,
-    fontSize: 15,
-    lineHeight: LINE,
-  },
 });
