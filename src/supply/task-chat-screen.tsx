@@ -26,8 +26,9 @@ import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { IconButton } from '@/ui/icon-button';
 import { MaterialIcons } from '@/ui/icons';
 import { MessageComposer } from '@/ui/message-composer';
-import { font, palette, withOpacity } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { useSendGate } from '@/ui/use-send-gate';
+import { font, palette, withOpacity } from '@/ui/theme';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { taskDbIdOf, type TaskChatMessage } from '@/supply/task-chat-data';
 import {
@@ -59,10 +60,10 @@ export function TaskChatScreen({ navigation, route }: Props) {
   const [dbId] = useState(() => taskDbIdOf(taskId));
   const alive = useAlive();
   const loads = useNewestLoad();
+  const { sending, send, sendPicked } = useSendGate(alive);
 
   const [messages, setMessages] = useState<readonly TaskChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
   const [text, setText] = useState('');
   const [replyTarget, setReplyTarget] = useState<TaskChatMessage | null>(null);
@@ -72,7 +73,7 @@ export function TaskChatScreen({ navigation, route }: Props) {
   const list = useRef<FlatList<TaskChatMessage>>(null);
   // Operations read the latest state through refs: they outlive the render
   // that started them.
-  const state = useRef({ messages, text, replyTarget, selected, sending: false });
+  const state = useRef({ messages, text, replyTarget, selected });
   useLayoutEffect(() => {
     state.current.messages = messages;
     state.current.text = text;
@@ -173,23 +174,11 @@ export function TaskChatScreen({ navigation, route }: Props) {
     _leaveSelection();
   }, [_leaveSelection, alive]);
 
-  const _endSend = () => {
-    state.current.sending = false;
-    setSending(false);
-  };
-
   const _send = useCallback(async () => {
     const t = state.current.text.trim();
-    if (t === '' || state.current.sending) return;
-    state.current.sending = true;
-    setSending(true);
-    const failure = await Api.sendTaskChat(taskId, t, state.current.replyTarget?.id ?? 0);
-    if (!alive.current) return;
-    _endSend();
-    if (failure !== null) {
-      toast(failure, { error: true });
-      return;
-    }
+    if (t === '') return;
+    const sent = await send(() => Api.sendTaskChat(taskId, t, state.current.replyTarget?.id ?? 0));
+    if (!sent) return;
     const next = composerAfterSend(
       { text: state.current.text, replyTo: state.current.replyTarget },
       t,
@@ -197,27 +186,22 @@ export function TaskChatScreen({ navigation, route }: Props) {
     setText(next.text);
     setReplyTarget(next.replyTo);
     await _load(true);
-  }, [_load, alive, taskId]);
+  }, [_load, send, taskId]);
 
   const _attach = useCallback(async () => {
-    if (state.current.sending) return;
-    const att = await pickAttachment(alive);
-    if (att === null || !alive.current || state.current.sending) return;
-    state.current.sending = true;
-    setSending(true);
-    toast(`Отправляю «${att.name}»…`);
-    const caption = state.current.text.trim();
-    const failure = await Api.sendTaskFile(dbId, att.name, att.bytes, caption);
-    if (!alive.current) return;
-    _endSend();
-    if (failure !== null) {
-      toast(failure, { error: true });
-      return;
-    }
+    let caption = '';
+    const sent = await sendPicked(
+      () => pickAttachment(alive),
+      (att) => {
+        caption = state.current.text.trim();
+        return Api.sendTaskFile(dbId, att.name, att.bytes, caption);
+      },
+    );
+    if (!sent) return;
     // The reply target is not sent with a file, so it stays.
     if (state.current.text.trim() === caption) setText('');
     await _load(true);
-  }, [_load, alive, dbId]);
+  }, [_load, alive, dbId, sendPicked]);
 
   const onTap = useCallback(
     (m: TaskChatMessage) => {
