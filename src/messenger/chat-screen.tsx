@@ -36,9 +36,9 @@ import { confirm } from '@/ui/dialog';
 import { ErrorStrip } from '@/ui/error-strip';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { MessageComposer } from '@/ui/message-composer';
-import { useSendGate } from '@/ui/use-send-gate';
 import { font, palette } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { useSendGate } from '@/ui/use-send-gate';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 
 export const HIGHLIGHT_MS = 1_800;

@@ -26,9 +26,9 @@ import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { IconButton } from '@/ui/icon-button';
 import { MaterialIcons } from '@/ui/icons';
 import { MessageComposer } from '@/ui/message-composer';
+import { font, palette, withOpacity } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useSendGate } from '@/ui/use-send-gate';
-import { font, palette, withOpacity } from '@/ui/theme';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { taskDbIdOf, type TaskChatMessage } from '@/supply/task-chat-data';
 import {
