@@ -41,19 +41,18 @@ const sendSchema = {
     },
   },
 } as const;
-const sendFileSchema = {
-  params: chatParams,
-  body: {
-    type: 'object',
-    required: ['actorEmail', 'fileName', 'base64'],
-    properties: {
-      actorEmail: emailSchema,
-      fileName: { type: 'string', maxLength: 255 },
-      base64: { type: 'string' },
-      text: { type: 'string' },
-    },
+/** The body of a sent file, in a chat or a task's discussion: the file as Base64 and a caption. */
+export const fileBodySchema = {
+  type: 'object',
+  required: ['actorEmail', 'fileName', 'base64'],
+  properties: {
+    actorEmail: emailSchema,
+    fileName: { type: 'string', maxLength: 255 },
+    base64: { type: 'string' },
+    text: { type: 'string' },
   },
 } as const;
+const sendFileSchema = { params: chatParams, body: fileBodySchema } as const;
 const deleteSchema = { params: chatParams, body: actorOnly } as const;
 const openDirectSchema = {
   body: {
@@ -191,6 +190,21 @@ export function decodeStrictBase64(b64: string): Buffer | null {
   return Buffer.from(b64, 'base64');
 }
 
+/**
+ * The bytes of a sent file, or why it is refused: empty, over MAX_FILE_BYTES
+ * (told from the length before decoding anything), or not strict Base64.
+ */
+export function sentFileBytes(b64: string): Buffer | Failure {
+  if (b64 === '') return { status: 400, error: 'empty_file' };
+  if (b64.length % 4 === 0 && decodedLength(b64) > MAX_FILE_BYTES)
+    return { status: 413, error: 'too_large' };
+  const bytes = decodeStrictBase64(b64);
+  if (!bytes) return { status: 400, error: 'bad_base64' };
+  if (bytes.length === 0) return { status: 400, error: 'empty_file' };
+  if (bytes.length > MAX_FILE_BYTES) return { status: 413, error: 'too_large' };
+  return bytes;
+}
+
 function hasRight(ctx: ServerContext, user: User, right: string): boolean {
   return user.superAdmin || ctx.store.users.rightsOf(user.id).includes(right);
 }
@@ -323,15 +337,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const found = actorInChat(req.body.actorEmail, req.params.id);
     if (isFailure(found)) return fail(reply, found.status, found.error);
     const { actor, chat } = found;
-    const b64 = req.body.base64;
-    if (b64 === '') return fail(reply, 400, 'empty_file');
-    // Told from the length before decoding anything.
-    if (b64.length % 4 === 0 && decodedLength(b64) > MAX_FILE_BYTES)
-      return fail(reply, 413, 'too_large');
-    const bytes = decodeStrictBase64(b64);
-    if (!bytes) return fail(reply, 400, 'bad_base64');
-    if (bytes.length === 0) return fail(reply, 400, 'empty_file');
-    if (bytes.length > MAX_FILE_BYTES) return fail(reply, 413, 'too_large');
+    const bytes = sentFileBytes(req.body.base64);
+    if (isFailure(bytes)) return fail(reply, bytes.status, bytes.error);
 
     const at = ctx.clock();
     let id: number;

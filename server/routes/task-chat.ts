@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { emailSchema, fail, fileBodyLimit } from '../http-kit';
+import { emailSchema, fail, fileBodyLimit, isFailure } from '../http-kit';
 import type { User } from '../store/users';
 import { extensionOf } from '../store/chats';
-import { contentDisposition, contentTypeOf, decodeStrictBase64, MAX_FILE_BYTES } from './chats';
+import { contentDisposition, contentTypeOf, fileBodySchema, sentFileBytes } from './chats';
 import { taskDbId } from './supply';
 
 /** Longest message text the discussion keeps. */
@@ -46,16 +46,7 @@ const fileSchema = {
     required: ['id'],
     properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
   },
-  body: {
-    type: 'object',
-    required: ['actorEmail', 'fileName', 'base64'],
-    properties: {
-      actorEmail: emailSchema,
-      fileName: { type: 'string', maxLength: 255 },
-      text: { type: 'string' },
-      base64: { type: 'string' },
-    },
-  },
+  body: fileBodySchema,
 } as const;
 const downloadParams = {
   type: 'object',
@@ -72,12 +63,6 @@ const readSchema = {
     properties: { actorEmail: emailSchema, taskId: { type: 'integer' } },
   },
 } as const;
-
-/** Length of the bytes a padded Base64 text stands for, without decoding it. */
-function decodedLength(b64: string): number {
-  const pad = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
-  return (b64.length / 4) * 3 - pad;
-}
 
 const NOTICE_TEXT_LENGTH = 140;
 
@@ -158,14 +143,8 @@ export function registerTaskChatRoutes(app: FastifyInstance, ctx: ServerContext)
     if (!actor) return fail(reply, 403, 'no_permission');
     const id = Number(req.params.id);
     if (!(id > 0) || !supply.exists(id)) return fail(reply, 404, 'not_found');
-    const b64 = req.body.base64;
-    if (b64 === '') return fail(reply, 400, 'empty_file');
-    // Told from the length before decoding anything.
-    if (b64.length % 4 === 0 && decodedLength(b64) > MAX_FILE_BYTES)
-      return fail(reply, 413, 'too_large');
-    const bytes = decodeStrictBase64(b64);
-    if (!bytes) return fail(reply, 400, 'bad_base64');
-    if (bytes.length === 0) return fail(reply, 400, 'empty_file');
+    const bytes = sentFileBytes(req.body.base64);
+    if (isFailure(bytes)) return fail(reply, bytes.status, bytes.error);
     const text = (req.body.text ?? '').trim();
     if (text.length > MAX_TASK_CHAT_TEXT) return fail(reply, 400, 'too_long');
     const key = `zelmar_${id}`;

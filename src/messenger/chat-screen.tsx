@@ -17,12 +17,12 @@ import { Session } from '@/app/session';
 import { pickAttachment } from '@/files/attach';
 import { ZelmarFiles } from '@/files/files';
 import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
-import { ChatComposer } from '@/messenger/chat-composer';
 import { chatFileUrl, type ChatMember, type ChatMessage } from '@/messenger/chat-data';
 import { membersLabel } from '@/messenger/chat-format';
 import { GroupInfoAction } from '@/messenger/group-info-action';
 import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
 import {
+  authorLabel,
   chatRows,
   jumpFraction,
   menuItems,
@@ -35,8 +35,10 @@ import { sheet, type SheetItem } from '@/ui/bottom-sheet';
 import { confirm } from '@/ui/dialog';
 import { ErrorStrip } from '@/ui/error-strip';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { MessageComposer } from '@/ui/message-composer';
 import { font, palette } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { useSendGate } from '@/ui/use-send-gate';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 
 export const HIGHLIGHT_MS = 1_800;
@@ -64,6 +66,7 @@ export function ChatScreen({ navigation, route }: Props) {
   const { chatId, title: givenTitle, peerEmail = '', isGroup = false } = route.params;
   const alive = useAlive();
   const loads = useNewestLoad();
+  const { sending, send, sendPicked } = useSendGate(alive);
 
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   // null until the first answer: a group opened from the list knows it is
@@ -73,7 +76,6 @@ export function ChatScreen({ navigation, route }: Props) {
   const [kind, setKind] = useState(isGroup ? 'group' : '');
   const [avatarVer, setAvatarVer] = useState(0);
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
   const [highlightedId, setHighlightedId] = useState(0);
@@ -87,7 +89,7 @@ export function ChatScreen({ navigation, route }: Props) {
 
   // Operations read the latest state through refs: they outlive the render
   // that started them.
-  const state = useRef({ messages, sending: false, highlightedId, text, replyTarget });
+  const state = useRef({ messages, highlightedId, text, replyTarget });
   useLayoutEffect(() => {
     state.current.messages = messages;
     state.current.highlightedId = highlightedId;
@@ -227,46 +229,33 @@ export function ChatScreen({ navigation, route }: Props) {
     [_delete, _openFile, alive],
   );
 
+  const _sent = useCallback(async () => {
+    setText('');
+    await _load(true);
+    if (alive.current) await _scrollToBottom();
+  }, [_load, _scrollToBottom, alive]);
+
   const _send = useCallback(async () => {
     const body = state.current.text.trim();
-    if (body === '' || state.current.sending) return;
+    if (body === '') return;
     const replyId = state.current.replyTarget?.id ?? 0;
-    state.current.sending = true;
-    setSending(true);
-    setReplyTarget(null);
-    const failure = await Api.sendMessage(chatId, Session.email, body, replyId);
-    if (!alive.current) return;
-    state.current.sending = false;
-    setSending(false);
-    if (failure !== null) {
-      toast(failure, { error: true });
-      return;
-    }
-    setText('');
-    await _load(true);
-    if (alive.current) await _scrollToBottom();
-  }, [_load, _scrollToBottom, alive, chatId]);
+    const sent = await send(() => {
+      setReplyTarget(null);
+      return Api.sendMessage(chatId, Session.email, body, replyId);
+    });
+    if (sent) await _sent();
+  }, [_sent, chatId, send]);
 
   const _attach = useCallback(async () => {
-    if (state.current.sending) return;
-    const att = await pickAttachment(alive);
-    if (att === null || !alive.current || state.current.sending) return;
-    state.current.sending = true;
-    setSending(true);
-    toast(`Отправляю «${att.name}»…`);
-    const caption = state.current.text.trim();
-    const failure = await Api.sendFile(chatId, Session.email, att.name, att.bytes, caption);
-    if (!alive.current) return;
-    state.current.sending = false;
-    setSending(false);
-    if (failure !== null) {
-      toast(failure, { error: true });
-      return;
-    }
-    setText('');
-    await _load(true);
-    if (alive.current) await _scrollToBottom();
-  }, [_load, _scrollToBottom, alive, chatId]);
+    const sent = await sendPicked(
+      () => pickAttachment(alive),
+      (att) => {
+        const caption = state.current.text.trim();
+        return Api.sendFile(chatId, Session.email, att.name, att.bytes, caption);
+      },
+    );
+    if (sent) await _sent();
+  }, [_sent, alive, chatId, sendPicked]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -360,11 +349,26 @@ export function ChatScreen({ navigation, route }: Props) {
           />
         )}
       </View>
-      <ChatComposer
+      <MessageComposer
+        look="round"
+        testID="chat.composer"
+        partsTestID="chat.composer"
         text={text}
         onText={setText}
         sending={sending}
-        replyTarget={replyTarget}
+        lockWhileSending
+        placeholder="Сообщение"
+        attachLabel="Прикрепить файл"
+        reply={
+          replyTarget
+            ? {
+                title: authorLabel(replyTarget),
+                text: replyTarget.text,
+                testID: 'chat.reply',
+                titleTestID: 'chat.reply.author',
+              }
+            : null
+        }
         onCancelReply={() => setReplyTarget(null)}
         onAttach={() => void _attach()}
         onSend={() => void _send()}

@@ -12,10 +12,8 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { chatTime } from '@/app/format';
 import type { RootScreenProps } from '@/app/nav';
@@ -25,9 +23,12 @@ import { Api } from '@/net/api';
 import { clipboard } from '@/platform/clipboard';
 import { sheet, type SheetItem } from '@/ui/bottom-sheet';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { IconButton } from '@/ui/icon-button';
 import { MaterialIcons } from '@/ui/icons';
+import { MessageComposer } from '@/ui/message-composer';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { useSendGate } from '@/ui/use-send-gate';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { taskDbIdOf, type TaskChatMessage } from '@/supply/task-chat-data';
 import {
@@ -59,11 +60,10 @@ export function TaskChatScreen({ navigation, route }: Props) {
   const [dbId] = useState(() => taskDbIdOf(taskId));
   const alive = useAlive();
   const loads = useNewestLoad();
-  const insets = useSafeAreaInsets();
+  const { sending, send, sendPicked } = useSendGate(alive);
 
   const [messages, setMessages] = useState<readonly TaskChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
   const [text, setText] = useState('');
   const [replyTarget, setReplyTarget] = useState<TaskChatMessage | null>(null);
@@ -73,7 +73,7 @@ export function TaskChatScreen({ navigation, route }: Props) {
   const list = useRef<FlatList<TaskChatMessage>>(null);
   // Operations read the latest state through refs: they outlive the render
   // that started them.
-  const state = useRef({ messages, text, replyTarget, selected, sending: false });
+  const state = useRef({ messages, text, replyTarget, selected });
   useLayoutEffect(() => {
     state.current.messages = messages;
     state.current.text = text;
@@ -120,10 +120,12 @@ export function TaskChatScreen({ navigation, route }: Props) {
     navigation.setOptions({
       title,
       headerRight: () => (
-        <HeaderButton
+        <IconButton
           testID="taskChat.refresh"
           icon="refresh"
-          tooltip="Обновить"
+          label="Обновить"
+          tooltip
+          hitSlop={8}
           onPress={() => void _load()}
         />
       ),
@@ -172,23 +174,11 @@ export function TaskChatScreen({ navigation, route }: Props) {
     _leaveSelection();
   }, [_leaveSelection, alive]);
 
-  const _endSend = () => {
-    state.current.sending = false;
-    setSending(false);
-  };
-
   const _send = useCallback(async () => {
     const t = state.current.text.trim();
-    if (t === '' || state.current.sending) return;
-    state.current.sending = true;
-    setSending(true);
-    const failure = await Api.sendTaskChat(taskId, t, state.current.replyTarget?.id ?? 0);
-    if (!alive.current) return;
-    _endSend();
-    if (failure !== null) {
-      toast(failure, { error: true });
-      return;
-    }
+    if (t === '') return;
+    const sent = await send(() => Api.sendTaskChat(taskId, t, state.current.replyTarget?.id ?? 0));
+    if (!sent) return;
     const next = composerAfterSend(
       { text: state.current.text, replyTo: state.current.replyTarget },
       t,
@@ -196,27 +186,22 @@ export function TaskChatScreen({ navigation, route }: Props) {
     setText(next.text);
     setReplyTarget(next.replyTo);
     await _load(true);
-  }, [_load, alive, taskId]);
+  }, [_load, send, taskId]);
 
   const _attach = useCallback(async () => {
-    if (state.current.sending) return;
-    const att = await pickAttachment(alive);
-    if (att === null || !alive.current || state.current.sending) return;
-    state.current.sending = true;
-    setSending(true);
-    toast(`Отправляю «${att.name}»…`);
-    const caption = state.current.text.trim();
-    const failure = await Api.sendTaskFile(dbId, att.name, att.bytes, caption);
-    if (!alive.current) return;
-    _endSend();
-    if (failure !== null) {
-      toast(failure, { error: true });
-      return;
-    }
+    let caption = '';
+    const sent = await sendPicked(
+      () => pickAttachment(alive),
+      (att) => {
+        caption = state.current.text.trim();
+        return Api.sendTaskFile(dbId, att.name, att.bytes, caption);
+      },
+    );
+    if (!sent) return;
     // The reply target is not sent with a file, so it stays.
     if (state.current.text.trim() === caption) setText('');
     await _load(true);
-  }, [_load, alive, dbId]);
+  }, [_load, alive, dbId, sendPicked]);
 
   const onTap = useCallback(
     (m: TaskChatMessage) => {
@@ -298,7 +283,28 @@ export function TaskChatScreen({ navigation, route }: Props) {
       testID="taskChat.screen"
     >
       <View style={styles.body}>{body}</View>
-      <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+      <MessageComposer
+        look="flat"
+        partsTestID="taskChat"
+        text={text}
+        onText={setText}
+        sending={sending}
+        placeholder="Сообщение…"
+        attachLabel="Прикрепить"
+        reply={
+          replyTarget
+            ? {
+                title: `Ответ: ${replyTargetName(replyTarget)}`,
+                text: replyTarget.text,
+                testID: 'taskChat.reply',
+                titleTestID: 'taskChat.reply.name',
+              }
+            : null
+        }
+        onCancelReply={() => setReplyTarget(null)}
+        onAttach={() => void _attach()}
+        onSend={() => void _send()}
+      >
         {selecting ? (
           <View style={styles.selectionStrip} testID="taskChat.selection">
             <Text style={styles.selectionCount} testID="taskChat.selection.count">
@@ -327,70 +333,7 @@ export function TaskChatScreen({ navigation, route }: Props) {
             </Pressable>
           </View>
         ) : null}
-        {replyTarget ? (
-          <View style={styles.replyStrip} testID="taskChat.reply">
-            <MaterialIcons name="reply" size={20} color={palette.accent} />
-            <View style={styles.replyBody}>
-              <Text style={styles.replyName} numberOfLines={1} testID="taskChat.reply.name">
-                {`Ответ: ${replyTargetName(replyTarget)}`}
-              </Text>
-              <Text
-                style={styles.replyText}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                testID="taskChat.reply.text"
-              >
-                {replyTarget.text}
-              </Text>
-            </View>
-            <Pressable
-              testID="taskChat.reply.close"
-              accessibilityRole="button"
-              accessibilityLabel="Не отвечать"
-              hitSlop={8}
-              onPress={() => setReplyTarget(null)}
-              style={styles.replyClose}
-            >
-              <MaterialIcons name="close" size={20} color={palette.muted} />
-            </Pressable>
-          </View>
-        ) : null}
-        <View style={styles.inputRow}>
-          <HeaderButton
-            testID="taskChat.attach"
-            icon="attach-file"
-            tooltip="Прикрепить"
-            disabled={sending}
-            onPress={() => void _attach()}
-          />
-          <TextInput
-            testID="taskChat.input"
-            accessibilityLabel="Сообщение"
-            value={text}
-            onChangeText={setText}
-            placeholder="Сообщение…"
-            placeholderTextColor={palette.muted}
-            multiline
-            numberOfLines={1}
-            autoCapitalize="sentences"
-            style={styles.input}
-          />
-          <Pressable
-            testID="taskChat.send"
-            accessibilityRole="button"
-            accessibilityLabel="Отправить"
-            disabled={sending}
-            onPress={() => void _send()}
-            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-          >
-            {sending ? (
-              <ActivityIndicator size="small" color={palette.accent} testID="taskChat.sending" />
-            ) : (
-              <MaterialIcons name="send" size={24} color={palette.accent} />
-            )}
-          </Pressable>
-        </View>
-      </View>
+      </MessageComposer>
     </KeyboardAvoidingView>
   );
 }
@@ -450,40 +393,6 @@ function Bubble({ message: m, own, tinted, onTap, onLongPress }: BubbleProps) {
   );
 }
 
-type HeaderButtonProps = {
-  testID: string;
-  icon: 'refresh' | 'attach-file';
-  tooltip: string;
-  disabled?: boolean;
-  onPress(): void;
-};
-
-function HeaderButton({ testID, icon, tooltip, disabled = false, onPress }: HeaderButtonProps) {
-  const withTooltip = useCallback(
-    (el: unknown) => {
-      // In a browser the element is the DOM node: the tooltip is its title attribute.
-      if (Platform.OS !== 'web' || el === null || typeof el !== 'object') return;
-      const node = el as { setAttribute?: (name: string, value: string) => void };
-      node.setAttribute?.('title', tooltip);
-    },
-    [tooltip],
-  );
-  return (
-    <Pressable
-      testID={testID}
-      ref={withTooltip}
-      accessibilityRole="button"
-      accessibilityLabel={tooltip}
-      disabled={disabled}
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={icon} size={24} color={disabled ? palette.border : palette.text} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
@@ -516,13 +425,6 @@ const styles = StyleSheet.create({
   quoteText: { color: palette.muted, fontSize: 13 },
   text: { color: palette.text, fontSize: 15, lineHeight: LINE },
   time: { color: palette.muted, fontSize: 11, alignSelf: 'flex-end', marginTop: 2 },
-  composer: {
-    backgroundColor: palette.surface,
-    borderTopWidth: 1,
-    borderTopColor: palette.border,
-    paddingHorizontal: 6,
-    paddingTop: 6,
-  },
   selectionStrip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -535,31 +437,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.accent, 0.1),
   },
   selectionCount: { flex: 1, color: palette.text, fontSize: 15, fontWeight: font.semibold },
-  replyStrip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 6,
-    marginBottom: 6,
-  },
-  replyBody: { flex: 1, marginLeft: 8 },
-  replyName: { color: palette.accentSoft, fontWeight: font.bold, fontSize: 13 },
-  replyText: { color: palette.muted, fontSize: 13 },
-  replyClose: { padding: 6 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 5 * LINE + 20,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginHorizontal: 4,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.background,
-    color: palette.text,
-    fontSize: 15,
-    lineHeight: LINE,
-  },
 });
