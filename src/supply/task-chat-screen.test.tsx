@@ -16,6 +16,7 @@ import { SheetHost } from '@/ui/bottom-sheet';
 import { ToastHost } from '@/ui/toast';
 
 import { clipboardFake } from '../../test/fakes/clipboard';
+import { renderStack } from '../../test/render-stack';
 import { deferred } from '../../test/deferred';
 
 jest.mock('@/files/attach', () => ({ pickAttachment: jest.fn() }));
@@ -287,6 +288,22 @@ describe('the menu and the selection', () => {
     expect(clipboardFake.text).toBe('Ирина: scan.pdf\nАндрей: Сумма выше лимита');
     expect(toastText()).toHaveTextContent('Скопировано сообщений: 2');
     expect(screen.queryByTestId('taskChat.selection')).toBeNull();
+  });
+
+  test('back with messages selected ends the selection; the next back leaves', async () => {
+    fetchChat.mockResolvedValue(chat(withText, fileOnly));
+    const nav = createNavigationContainerRef<RootStackParamList>();
+    renderStack('Home', { Home: () => null, TaskChat: TaskChatScreen }, <SheetHost />, nav);
+    act(() => nav.navigate('TaskChat', { taskId: 'zelmar_57', title: 'Задача №1057' }));
+    await settle();
+    await longPress(1);
+    await choose('select');
+    fireEvent.press(screen.getByTestId('taskChat.message.2'));
+    act(() => nav.goBack());
+    expect(nav.getCurrentRoute()?.name).toBe('TaskChat');
+    expect(screen.queryByTestId('taskChat.selection')).toBeNull();
+    act(() => nav.goBack());
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   test('"Отмена" leaves selection mode and empties the selection', async () => {

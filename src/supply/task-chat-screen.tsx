@@ -14,6 +14,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
 
 import { chatTime } from '@/app/format';
 import type { RootScreenProps } from '@/app/nav';
@@ -136,6 +137,9 @@ export function TaskChatScreen({ navigation, route }: Props) {
     setSelecting(false);
     setSelected(NO_SELECTION);
   }, []);
+
+  // The system back while messages are selected ends the selection first.
+  usePreventRemove(selecting, _leaveSelection);
 
   const _msgMenu = useCallback(
     async (m: TaskChatMessage) => {
