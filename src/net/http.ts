@@ -3,7 +3,7 @@
 // body read as bytes and decoded by the request's charset rule.
 import { Config } from '@/config';
 
-import { decodeDeclared, decodeUtf8 } from './charsets';
+import { decodeDeclared } from './charsets';
 
 export type CharsetRule = 'declared' | 'utf8';
 
@@ -82,9 +82,14 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
     throw new NetError(signal.aborted ? 'timeout' : 'offline', e);
   }
   try {
-    const bytes = new Uint8Array(await res.arrayBuffer());
     const contentType = res.headers.get('content-type') ?? '';
-    const text = req.charset === 'utf8' ? decodeUtf8(bytes) : decodeDeclared(bytes, contentType);
+    // A UTF-8 reply is read as text: the browser decodes it as its parts
+    // arrive rather than all at once after the last one (the same decoding:
+    // a leading BOM dropped, broken sequences as U+FFFD).
+    const text =
+      req.charset === 'utf8'
+        ? await res.text()
+        : decodeDeclared(new Uint8Array(await res.arrayBuffer()), contentType);
     return { status: res.status, text, contentType };
   } catch (e) {
     throw new NetError(signal.aborted ? 'timeout' : 'other', e);
