@@ -3,7 +3,7 @@
 // body read as bytes and decoded by the request's charset rule.
 import { Config } from '@/config';
 
-import { decodeDeclared } from './charsets';
+import { decodeDeclared, decodeUtf8 } from './charsets';
 
 export type CharsetRule = 'declared' | 'utf8';
 
@@ -82,14 +82,9 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
     throw new NetError(signal.aborted ? 'timeout' : 'offline', e);
   }
   try {
+    const bytes = new Uint8Array(await res.arrayBuffer());
     const contentType = res.headers.get('content-type') ?? '';
-    // A UTF-8 reply is read as text: the browser decodes it as its parts
-    // arrive rather than all at once after the last one (the same decoding:
-    // a leading BOM dropped, broken sequences as U+FFFD).
-    const text =
-      req.charset === 'utf8'
-        ? await res.text()
-        : decodeDeclared(new Uint8Array(await res.arrayBuffer()), contentType);
+    const text = req.charset === 'utf8' ? decodeUtf8(bytes) : decodeDeclared(bytes, contentType);
     return { status: res.status, text, contentType };
   } catch (e) {
     throw new NetError(signal.aborted ? 'timeout' : 'other', e);
