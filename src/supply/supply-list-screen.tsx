@@ -300,17 +300,22 @@ function withTooltip(el: unknown): void {
   node.setAttribute?.('title', 'Обновить');
 }
 
-// The field keeps its own text and echoes each keystroke by itself; the
-// screen hears the change in a transition, so the list follows in a render of
-// its own that the next keystroke may cut short. The field itself redraws
-// only when its clear button comes or goes.
+// The field keeps its own text and echoes each keystroke by itself; nothing
+// is drawn before the frame with the echo. Then the clear button comes or
+// goes (the only redraw of the field), and the screen hears the change in a
+// transition, so the list follows in a render of its own that the next
+// keystroke may cut short.
 const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
   const input = useRef<TextInput>(null);
   const [hasText, setHasText] = useState(false);
   const change = useCallback(
     (text: string) => {
-      setHasText(text !== '');
-      startTransition(() => onChange(text));
+      // Both after the frame that shows the character: the clear button
+      // next, the list in a transition.
+      requestAnimationFrame(() => {
+        setHasText(text !== '');
+        startTransition(() => onChange(text));
+      });
     },
     [onChange],
   );

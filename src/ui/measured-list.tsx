@@ -29,7 +29,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { emptyView, listStyles, usePullRefresh } from './list-parts';
 import { MeasuredSlot } from './measured-slot';
-import { layoutRows, windowOf } from './windowed-list';
+import { windowOf, type RowLayout } from './windowed-list';
 
 export type MeasuredListProps<T> = {
   data: readonly T[];
@@ -70,26 +70,31 @@ export function MeasuredList<T>({
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
   const [scrollY, setScrollY] = useState(0);
 
-  // Heights of the rows drawn so far, by key, kept for the list's life; a
-  // change bumps `measuredRev`.
-  const [heights] = useState(() => new Map<string, number>());
-  const [measuredRev, setMeasuredRev] = useState(0);
+  // Heights of the rows drawn so far, by key, kept for the list's life.
+  const [measured] = useState(() => new Map<string, number>());
+  // Per row of this data: its kept height or its estimate, looked up once
+  // per data; a measurement then changes one entry and bumps `rev`.
+  const rowHeights = useMemo(
+    () => ({ data, heights: heightsOf(data, keyOf, estimateHeight, measured) }),
+    [data, keyOf, estimateHeight, measured],
+  );
+  const [rev, setRev] = useState(0);
   const onHeight = useCallback(
-    (item: T, height: number) => {
+    (index: number, item: T, height: number) => {
       const key = keyOf(item);
-      const known = heights.get(key);
+      const known = measured.get(key);
       if (known !== undefined && Math.abs(known - height) < 0.5) return;
-      heights.set(key, height);
-      setMeasuredRev((n) => n + 1);
+      measured.set(key, height);
+      // a report for a list since replaced only keeps the height for later
+      if (rowHeights.data[index] !== item) return;
+      rowHeights.heights.set([height], index);
+      setRev((n) => n + 1);
     },
-    [heights, keyOf],
+    [keyOf, measured, rowHeights],
   );
-  const layout = useMemo(
-    () => layoutRows(data, (item) => heights.get(keyOf(item)) ?? estimateHeight(item)),
-    // measuredRev: the kept heights changed
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, keyOf, estimateHeight, heights, measuredRev],
-  );
+  // rev: an entry of the heights changed
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const layout = useMemo(() => offsetsOf(rowHeights.heights), [rowHeights, rev]);
 
   // The data whose margin is drawn: a new list first shows the rows on
   // screen, and the margin joins when the thread is idle after the frame
@@ -134,7 +139,9 @@ export function MeasuredList<T>({
 
   const slots: ReactElement[] = [];
   for (let i = first; i <= last; i++) {
-    slots.push(<Slot key={i % size} item={data[i]} renderItem={renderItem} onHeight={onHeight} />);
+    slots.push(
+      <Slot key={i % size} index={i} item={data[i]} renderItem={renderItem} onHeight={onHeight} />,
+    );
   }
 
   const isEmpty = data.length === 0;
@@ -160,6 +167,34 @@ export function MeasuredList<T>({
   );
 }
 
+/** Per row: the height kept for its key, or else its estimate. */
+export function heightsOf<T>(
+  data: readonly T[],
+  keyOf: (item: T) => string,
+  estimateHeight: (item: T) => number,
+  measured: ReadonlyMap<string, number>,
+): Float64Array {
+  const heights = new Float64Array(data.length);
+  for (let i = 0; i < data.length; i++) {
+    const item = data[i];
+    const kept = measured.size === 0 ? undefined : measured.get(keyOf(item));
+    heights[i] = kept ?? estimateHeight(item);
+  }
+  return heights;
+}
+
+/** Offsets of rows of these heights and the whole height. */
+export function offsetsOf(heights: Float64Array): RowLayout {
+  const offsets = new Float64Array(heights.length + 1);
+  let at = 0;
+  for (let i = 0; i < heights.length; i++) {
+    offsets[i] = at;
+    at += heights[i];
+  }
+  offsets[heights.length] = at;
+  return { offsets, total: at };
+}
+
 /** Runs `fn` once the thread is idle (within a quarter second); gives its cancel. */
 function whenIdle(fn: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -171,14 +206,15 @@ function whenIdle(fn: () => void): () => void {
 }
 
 type SlotProps<T> = {
+  index: number;
   item: T;
   renderItem: (item: T) => ReactElement | null;
-  onHeight: (item: T, height: number) => void;
+  onHeight: (index: number, item: T, height: number) => void;
 };
 
-const Slot = memo(function Slot<T>({ item, renderItem, onHeight }: SlotProps<T>) {
+const Slot = memo(function Slot<T>({ index, item, renderItem, onHeight }: SlotProps<T>) {
   return (
-    <MeasuredSlot item={item} onHeight={onHeight}>
+    <MeasuredSlot index={index} item={item} onHeight={onHeight}>
       {renderItem(item)}
     </MeasuredSlot>
   );

@@ -5,24 +5,27 @@ import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
 export function MeasuredSlot<T>({
+  index,
   item,
   onHeight,
   children,
 }: {
+  /** The row's place in the list's data. */
+  index: number;
   item: T;
-  onHeight: (item: T, height: number) => void;
+  onHeight: (index: number, item: T, height: number) => void;
   children: ReactNode;
 }) {
-  const current = useRef(item);
+  const shown = useRef({ index, item });
   const height = useRef(-1);
   useLayoutEffect(() => {
-    current.current = item;
-    if (height.current >= 0) onHeight(item, height.current);
-  }, [item, onHeight]);
+    shown.current = { index, item };
+    if (height.current >= 0) onHeight(index, item, height.current);
+  }, [index, item, onHeight]);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       height.current = e.nativeEvent.layout.height;
-      onHeight(current.current, height.current);
+      onHeight(shown.current.index, shown.current.item, height.current);
     },
     [onHeight],
   );

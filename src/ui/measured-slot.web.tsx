@@ -5,7 +5,8 @@
 // is not reported, so the height it had is the new row's too.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
-type Watched = { item: unknown; height: number; onHeight: (item: unknown, height: number) => void };
+type Report = (index: number, item: unknown, height: number) => void;
+type Watched = { index: number; item: unknown; height: number; onHeight: Report };
 const watched = new WeakMap<Element, Watched>();
 let observer: ResizeObserver | null = null;
 
@@ -13,10 +14,10 @@ function sizes(): ResizeObserver | null {
   if (observer === null && typeof ResizeObserver === 'function') {
     observer = new ResizeObserver((entries) => {
       for (const e of entries) {
-        const at = watched.get(e.target);
-        if (!at) continue;
-        at.height = (e.target as HTMLElement).offsetHeight;
-        at.onHeight(at.item, at.height);
+        const w = watched.get(e.target);
+        if (!w) continue;
+        w.height = (e.target as HTMLElement).offsetHeight;
+        w.onHeight(w.index, w.item, w.height);
       }
     });
   }
@@ -24,20 +25,22 @@ function sizes(): ResizeObserver | null {
 }
 
 export function MeasuredSlot<T>({
+  index,
   item,
   onHeight,
   children,
 }: {
+  /** The row's place in the list's data. */
+  index: number;
   item: T;
-  onHeight: (item: T, height: number) => void;
+  onHeight: (index: number, item: T, height: number) => void;
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const w: Watched = { item: null, height: -1, onHeight: () => {} };
-    watched.set(el, w);
+    watched.set(el, { index: -1, item: null, height: -1, onHeight: () => {} });
     sizes()?.observe(el);
     return () => {
       sizes()?.unobserve(el);
@@ -47,10 +50,11 @@ export function MeasuredSlot<T>({
   useLayoutEffect(() => {
     const w = box.current ? watched.get(box.current) : undefined;
     if (!w) return;
+    w.index = index;
     w.item = item;
-    w.onHeight = onHeight as Watched['onHeight'];
-    if (w.height >= 0) onHeight(item, w.height);
-  }, [item, onHeight]);
+    w.onHeight = onHeight as Report;
+    if (w.height >= 0) onHeight(index, item, w.height);
+  }, [index, item, onHeight]);
   return (
     <div ref={box} style={SLOT}>
       {children}
