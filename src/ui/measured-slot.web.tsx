@@ -2,7 +2,9 @@
 // observer shared by every slot, which reports sizes after the browser has
 // laid the page out for its frame (reading them in the draw would make the
 // browser lay it out once more). A slot handed a new row of the same height
-// is not reported, so the height it had is the new row's too.
+// is not reported, so the height it had is the new row's too. Each slot is
+// laid out and restyled on its own (no size or paint containment: its
+// height is its row's, and a focused row's outline stays visible).
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 type Report = (index: number, item: unknown, height: number) => void;
@@ -62,4 +64,4 @@ export function MeasuredSlot<T>({
   );
 }
 
-const SLOT = { display: 'flex', flexDirection: 'column' } as const;
+const SLOT = { display: 'flex', flexDirection: 'column', contain: 'layout style' } as const;
