@@ -206,20 +206,26 @@ export function SupplyListScreen({ navigation, route }: Props) {
   const _reloadSilently = useCallback(() => _load(true), [_load]);
   const _retry = useCallback(() => void _load(), [_load]);
 
-  // The search keys of a load are built once, right after its first cards
-  // are on screen (the full list needs none), and again when the supplier
+  // The search keys of a load are built once, right after the frame with its
+  // first cards (the full list needs none), and again when the supplier
   // dictionary has been refilled.
   const [index, setIndex] = useState<SupplyIndex | null>(null);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      if (alive.current) setIndex(indexSupplyRows(rows));
-    }, 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (alive.current) setIndex(indexSupplyRows(rows));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [alive, rows, innRev]);
-  const visible = useMemo(
-    () => visibleRows(index !== null && index.rows === rows ? index : rows, query, kind),
-    [index, rows, query, kind],
-  );
+  // Without a query the rows are shown as they are: the keys arriving then
+  // change nothing on screen.
+  const searched = query.trim() !== '' && index !== null && index.rows === rows ? index : rows;
+  const visible = useMemo(() => visibleRows(searched, query, kind), [searched, query, kind]);
   const visibleNow = useRef(visible);
   useLayoutEffect(() => {
     visibleNow.current = visible;
