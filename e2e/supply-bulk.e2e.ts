@@ -13,6 +13,7 @@ import {
   byId,
   demo,
   eventually,
+  framesPassed,
   isShown,
   loginToHome,
   onPhone,
@@ -99,6 +100,8 @@ async function openSection(page: Page, kind: string): Promise<void> {
 
 async function searchFor(page: Page, text: string, count: number): Promise<void> {
   await byId(page, 'supply.list.search').fill(text);
+  // the summary follows the field after the frame that echoes it
+  await framesPassed(page);
   await eventually(
     `${count} invoice(s) for "${text}"`,
     async () => (await textOf(byId(page, 'supply.list.count'))) === `Счетов: ${count}`,

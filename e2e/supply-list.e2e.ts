@@ -13,6 +13,7 @@ import {
   byId,
   demo,
   eventually,
+  framesPassed,
   isShown,
   loginToHome,
   onPhone,
@@ -57,7 +58,9 @@ async function openSection(page: Page, kind: string): Promise<void> {
 async function searchFor(page: Page, text: string, count: number): Promise<string[]> {
   await byId(page, 'supply.list.search').fill(text);
   // The summary and the cards follow the field in a later render than the
-  // echo: wait for both before reading the cards.
+  // echo, after its frame (the last search may have counted as many): let
+  // the field hand its text over, then wait for both before reading the cards.
+  await framesPassed(page);
   await eventually(
     `${count} invoice(s) for "${text}"`,
     async () =>
