@@ -305,3 +305,21 @@ export async function longPressMenu(page: Page, target: Locator): Promise<void> 
   await page.mouse.up();
   await visible(byId(page, 'sheet'));
 }
+
+/**
+ * Resolves once `n` frames have been painted and the tasks queued after the
+ * last one have run: what a page does after the frame of an input (a search
+ * field hands its text to the list after the frame that echoes it) has
+ * begun by then.
+ */
+export async function framesPassed(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) =>
+          left === 0 ? setTimeout(resolve, 0) : requestAnimationFrame(() => step(left - 1));
+        step(frames);
+      }),
+    n,
+  );
+}

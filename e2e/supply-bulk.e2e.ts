@@ -15,6 +15,7 @@ import {
   BUYER,
   byId,
   eventually,
+  framesPassed,
   isShown,
   openFinance,
   saveShot,
@@ -82,6 +83,8 @@ async function marked(page: Page): Promise<string[]> {
 
 async function searchFor(page: Page, text: string, count: number): Promise<void> {
   await byId(page, 'supply.list.search').fill(text);
+  // the summary follows the field after the frame that echoes it
+  await framesPassed(page);
   await eventually(
     `${count} invoice(s) for "${text}"`,
     async () => (await textOf(byId(page, 'supply.list.count'))) === `Счетов: ${count}`,

@@ -12,6 +12,7 @@ import {
   BUYER,
   byId,
   eventually,
+  framesPassed,
   isShown,
   openFinance,
   setUpStack,
@@ -39,7 +40,9 @@ async function tiles(page: Page): Promise<string[]> {
 async function searchFor(page: Page, text: string, count: number): Promise<string[]> {
   await byId(page, 'supply.list.search').fill(text);
   // The summary and the cards follow the field in a later render than the
-  // echo: wait for both before reading the cards.
+  // echo, after its frame (the last search may have counted as many): let
+  // the field hand its text over, then wait for both before reading the cards.
+  await framesPassed(page);
   await eventually(
     `${count} invoice(s) for "${text}"`,
     async () =>

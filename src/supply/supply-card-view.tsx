@@ -39,6 +39,29 @@ export function showsInvoiceTotal(row: Pick<SupplyRow, 'summaScheta' | 'summaKOp
   return Math.abs(row.summaScheta - row.summaKOplate) > 0.01;
 }
 
+/**
+ * What a card is taken to measure before it has been drawn: its padding and
+ * the header, title and amounts, and the lines of chips it has.
+ */
+export function estimateCardHeight(row: SupplyRow): number {
+  let h = CARD_BASE_HEIGHT;
+  // the second line's chips and badges often wrap once
+  if (hasSecondLine(row)) h += 1.5 * CARD_LINE_HEIGHT;
+  if (hasThirdLine(row)) h += CARD_LINE_HEIGHT;
+  return h;
+}
+// With the space below the card; a line of chips with the gap above it.
+const CARD_BASE_HEIGHT = 96;
+const CARD_LINE_HEIGHT = 23;
+
+function hasSecondLine(row: SupplyRow): boolean {
+  return row.zakazchik !== '' || row.payer !== '' || row.prioritet !== '' || row.deadlineMs > 0;
+}
+
+function hasThirdLine(row: SupplyRow): boolean {
+  return row.nomerProekta !== '' || row.nomerScheta !== '' || row.assignee !== '';
+}
+
 type Props = {
   row: SupplyRow;
   /** The plan shows the payment order badge. */
@@ -64,9 +87,8 @@ export const SupplyCardView = memo(function SupplyCardView({
   selected = false,
   testID,
 }: Props) {
-  const hasSecond =
-    row.zakazchik !== '' || row.payer !== '' || row.prioritet !== '' || row.deadlineMs > 0;
-  const hasThird = row.nomerProekta !== '' || row.nomerScheta !== '' || row.assignee !== '';
+  const hasSecond = hasSecondLine(row);
+  const hasThird = hasThirdLine(row);
   const supplier = row.postavshchik === '' ? 'Поставщик не указан' : row.postavshchik;
   return (
     <ListRow

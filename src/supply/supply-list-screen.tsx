@@ -4,8 +4,8 @@
 // and when the app comes back to the foreground.
 import {
   memo,
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -28,7 +28,7 @@ import { LogiApi } from '@/logistics/logi-api';
 import { Api } from '@/net/api';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
-import { ZelmarList } from '@/ui/list';
+import { MeasuredList } from '@/ui/measured-list';
 import { font, palette } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
@@ -46,7 +46,7 @@ import { sectionTitle } from './finance-tiles';
 import { SelectAllButton, SelectionClose, BulkBar, selectTitle } from './supply-bulk-bar';
 import { useCardDialog } from './supply-card-dialog';
 import { supplyCardParams } from './supply-card-rules';
-import { SupplyCardView } from './supply-card-view';
+import { estimateCardHeight, SupplyCardView } from './supply-card-view';
 import { SupplyKind, type SupplyKindKey, type SupplyRow } from './supply-data';
 import { indexSupplyRows, summaryRight, visibleRows, type SupplyIndex } from './visible-rows';
 
@@ -82,7 +82,8 @@ export function SupplyListScreen({ navigation, route }: Props) {
   const [rows, setRows] = useState(NO_ROWS);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
-  const [fieldText, setFieldText] = useState('');
+  // The search as the list applies it: set in a transition, after the field's echo.
+  const [query, setQuery] = useState('');
   const [logi, setLogi] = useState(NO_LOGI);
   // Bumped when the supplier dictionary has been refilled: the search keys
   // then take the tax numbers it brought.
@@ -205,23 +206,26 @@ export function SupplyListScreen({ navigation, route }: Props) {
   const _reloadSilently = useCallback(() => _load(true), [_load]);
   const _retry = useCallback(() => void _load(), [_load]);
 
-  // The field echoes each keystroke at once; the list follows in a render
-  // of its own that the next keystroke may cut short.
-  const query = useDeferredValue(fieldText);
-  // The search keys of a load are built once, right after its first cards
-  // are on screen (the full list needs none), and again when the supplier
+  // The search keys of a load are built once, right after the frame with its
+  // first cards (the full list needs none), and again when the supplier
   // dictionary has been refilled.
   const [index, setIndex] = useState<SupplyIndex | null>(null);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      if (alive.current) setIndex(indexSupplyRows(rows));
-    }, 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (alive.current) setIndex(indexSupplyRows(rows));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [alive, rows, innRev]);
-  const visible = useMemo(
-    () => visibleRows(index !== null && index.rows === rows ? index : rows, query, kind),
-    [index, rows, query, kind],
-  );
+  // Without a query the rows are shown as they are: the keys arriving then
+  // change nothing on screen.
+  const searched = query.trim() !== '' && index !== null && index.rows === rows ? index : rows;
+  const visible = useMemo(() => visibleRows(searched, query, kind), [searched, query, kind]);
   const visibleNow = useRef(visible);
   useLayoutEffect(() => {
     visibleNow.current = visible;
@@ -249,7 +253,7 @@ export function SupplyListScreen({ navigation, route }: Props) {
 
   return (
     <View testID="supply.list.screen" style={styles.screen}>
-      <SearchField text={fieldText} onChange={setFieldText} />
+      <SearchField onChange={setQuery} />
       <Summary visible={visible} selecting={selecting} />
       <View style={styles.divider} />
       <Body
@@ -302,9 +306,25 @@ function withTooltip(el: unknown): void {
   node.setAttribute?.('title', 'Обновить');
 }
 
-// The field keeps its own text; the screen only hears the changes.
-function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+// The field keeps its own text and echoes each keystroke by itself; nothing
+// is drawn before the frame with the echo. Then the clear button comes or
+// goes (the only redraw of the field), and the screen hears the change in a
+// transition, so the list follows in a render of its own that the next
+// keystroke may cut short.
+const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
   const input = useRef<TextInput>(null);
+  const [hasText, setHasText] = useState(false);
+  const change = useCallback(
+    (text: string) => {
+      // Both after the frame that shows the character: the clear button
+      // next, the list in a transition.
+      requestAnimationFrame(() => {
+        setHasText(text !== '');
+        startTransition(() => onChange(text));
+      });
+    },
+    [onChange],
+  );
   return (
     <View style={styles.searchBox}>
       <MaterialIcons name="search" size={22} color={palette.muted} />
@@ -313,7 +333,7 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
         testID="supply.list.search"
         accessibilityLabel={SEARCH_HINT}
         style={[styles.searchInput, NO_FOCUS_RING]}
-        onChangeText={onChange}
+        onChangeText={change}
         placeholder={SEARCH_HINT}
         placeholderTextColor={palette.muted}
         selectionColor={palette.accent}
@@ -322,7 +342,7 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
         returnKeyType="search"
         numberOfLines={1}
       />
-      {text !== '' ? (
+      {hasText ? (
         <Pressable
           testID="supply.list.search.clear"
           accessibilityRole="button"
@@ -330,7 +350,7 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
           hitSlop={10}
           onPress={() => {
             input.current?.clear();
-            onChange('');
+            change('');
           }}
         >
           <MaterialIcons name="close" size={20} color={palette.muted} />
@@ -338,7 +358,7 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
       ) : null}
     </View>
   );
-}
+});
 
 const Summary = memo(function Summary({
   visible,
@@ -415,16 +435,15 @@ const Body = memo(function Body({
   if (!hasRows) return <Message text={EMPTY_SECTION_TEXT} />;
   if (visible.length === 0) return <Message text={NOTHING_FOUND_TEXT} />;
   return (
-    <ZelmarList
+    <MeasuredList
       testID="supply.list.list"
       data={visible}
       keyOf={keyOf}
+      estimateHeight={estimateCardHeight}
       renderItem={renderItem}
       onRefresh={onRefresh}
       // the batch bar below the list keeps clear of the system's bottom inset
       bottomInset={!selecting}
-      // rows a keystroke brings in are drawn before the next frame: keep few
-      windowScreens={1}
     />
   );
 });

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon-paths';
@@ -22,26 +23,60 @@ export function iconPath(name: IconName): string | undefined {
 /**
  * An icon as an SVG outline of the Material glyph: a size × size box like
  * the font's glyph, coloured like text. The page loads no icon font at all.
+ * Without a style of the caller's the box is a plain element with the
+ * layout of the build's View (long lists draw several icons per row on every
+ * filter keystroke, and the View resolves its props and styles each time).
  */
 export function MaterialIcons({ name, size, color, style, testID, accessibilityLabel }: IconProps) {
+  const outline = (
+    <svg
+      viewBox={ICON_VIEW_BOX}
+      width={size}
+      height={size}
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={paths[name]} />
+    </svg>
+  );
+  if (style === undefined) {
+    return (
+      <div
+        data-testid={testID}
+        aria-label={accessibilityLabel}
+        // The box carries the colour as CSS text colour and the outline
+        // fills with it, as a glyph of the font would.
+        style={{ ...VIEW_BOX, width: size, height: size, color }}
+      >
+        {outline}
+      </div>
+    );
+  }
   return (
     <View
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      // The box carries the colour as CSS text colour and the outline fills
-      // with it, as a glyph of the font would.
       style={[{ width: size, height: size, color } as ViewStyle, style]}
     >
-      <svg
-        viewBox={ICON_VIEW_BOX}
-        width={size}
-        height={size}
-        fill="currentColor"
-        aria-hidden="true"
-        focusable="false"
-      >
-        <path d={paths[name]} />
-      </svg>
+      {outline}
     </View>
   );
 }
+
+// What the build's View gives every box.
+const VIEW_BOX: CSSProperties = {
+  alignItems: 'stretch',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  margin: 0,
+  minHeight: 0,
+  minWidth: 0,
+  padding: 0,
+  position: 'relative',
+  zIndex: 0,
+};

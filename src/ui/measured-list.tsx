@@ -1,0 +1,225 @@
+// A long list of rows whose heights differ and are only known once drawn
+// (cards whose lines and badges vary). Only the rows on screen and a margin
+// around them are drawn, one under another in a block placed at the first
+// one's offset, so rows drawn together never overlap whatever their heights.
+// Each drawn row's height is measured and kept by its key; the offsets of the
+// rows off screen add up the kept heights, or the caller's estimate for a row
+// never drawn. As in the windowed list, rows are drawn in a fixed pool of
+// slots: a new list (a filter's keystroke, a reload) hands the same slots new
+// rows, so row components are updated in place rather than mounted afresh.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { emptyView, listStyles, usePullRefresh } from './list-parts';
+import { MeasuredSlot } from './measured-slot';
+import { windowOf, type RowLayout } from './windowed-list';
+
+export type MeasuredListProps<T> = {
+  data: readonly T[];
+  keyOf: (item: T) => string;
+  /** The height a row is taken to have until it has been drawn and measured. */
+  estimateHeight: (item: T) => number;
+  /** Draws one row; called again only when the row's item changes. */
+  renderItem: (item: T) => ReactElement | null;
+  /** A pull runs it; the spinner stays until it settles. Without it the list cannot be pulled. */
+  onRefresh?: () => Promise<unknown>;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactNode;
+  /**
+   * Drawn margin above and below the screen, in screen heights (default
+   * 0.5). After a change of the data the rows on screen are drawn first and
+   * the margin follows once that frame is out.
+   */
+  overscan?: number;
+  /** False when a bar below the list keeps clear of the system's bottom inset itself. */
+  bottomInset?: boolean;
+  testID?: string;
+};
+
+export function MeasuredList<T>({
+  data,
+  keyOf,
+  estimateHeight,
+  renderItem,
+  onRefresh,
+  empty,
+  overscan = 0.5,
+  bottomInset = true,
+  testID,
+}: MeasuredListProps<T>) {
+  const insets = useSafeAreaInsets();
+  const refreshControl = usePullRefresh(onRefresh);
+  // Until the list has been laid out, the window's height stands in for its own.
+  const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
+  const [scrollY, setScrollY] = useState(0);
+
+  // Heights of the rows drawn so far, by key, kept for the list's life.
+  const [measured] = useState(() => new Map<string, number>());
+  // Per row of this data: its kept height or its estimate, looked up once
+  // per data; a measurement then changes one entry and bumps `rev`.
+  const rowHeights = useMemo(
+    () => ({ data, heights: heightsOf(data, keyOf, estimateHeight, measured) }),
+    [data, keyOf, estimateHeight, measured],
+  );
+  const [rev, setRev] = useState(0);
+  const onHeight = useCallback(
+    (index: number, item: T, height: number) => {
+      const key = keyOf(item);
+      const known = measured.get(key);
+      if (known !== undefined && Math.abs(known - height) < 0.5) return;
+      measured.set(key, height);
+      // a report for a list since replaced only keeps the height for later
+      if (rowHeights.data[index] !== item) return;
+      rowHeights.heights.set([height], index);
+      setRev((n) => n + 1);
+    },
+    [keyOf, measured, rowHeights],
+  );
+  // rev: an entry of the heights changed
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const layout = useMemo(() => offsetsOf(rowHeights.heights), [rowHeights, rev]);
+
+  // The data whose margin is drawn: a new list first shows the rows on
+  // screen, and the margin joins when the thread is idle after the frame
+  // that painted them.
+  const [widened, setWidened] = useState<readonly T[] | null>(null);
+  const margin = widened === data ? viewport * overscan : 0;
+  useEffect(() => {
+    if (widened === data) return;
+    let cancelIdle = () => {};
+    const frame = requestAnimationFrame(() => {
+      cancelIdle = whenIdle(() => setWidened(data));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdle();
+    };
+  }, [data, widened]);
+  const { first, last } = windowOf(layout, scrollY, viewport, margin);
+  // Slots are keyed by index modulo the pool's size, so a row keeps its slot
+  // while it stays in the window; the pool only grows.
+  const [pool, setPool] = useState(0);
+  const size = Math.max(pool, last - first + 1);
+  if (size > pool) setPool(size);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    if (h > 0) setViewport(h);
+  }, []);
+
+  // The scroll offset is kept only when it changes the rows to draw.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      setScrollY((prev) => {
+        const a = windowOf(layout, prev, viewport, margin);
+        const b = windowOf(layout, y, viewport, margin);
+        return a.first === b.first && a.last === b.last ? prev : y;
+      });
+    },
+    [layout, viewport, margin],
+  );
+
+  const slots: ReactElement[] = [];
+  for (let i = first; i <= last; i++) {
+    slots.push(
+      <Slot key={i % size} index={i} item={data[i]} renderItem={renderItem} onHeight={onHeight} />,
+    );
+  }
+
+  const isEmpty = data.length === 0;
+  return (
+    <ScrollView
+      testID={testID}
+      style={listStyles.list}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={
+        isEmpty ? listStyles.grow : { height: layout.total + (bottomInset ? insets.bottom : 0) }
+      }
+      refreshControl={refreshControl}
+    >
+      {isEmpty ? (
+        emptyView(empty)
+      ) : (
+        <View style={[styles.block, { top: layout.offsets[first] ?? 0 }]}>{slots}</View>
+      )}
+    </ScrollView>
+  );
+}
+
+/** Per row: the height kept for its key, or else its estimate. */
+export function heightsOf<T>(
+  data: readonly T[],
+  keyOf: (item: T) => string,
+  estimateHeight: (item: T) => number,
+  measured: ReadonlyMap<string, number>,
+): Float64Array {
+  const heights = new Float64Array(data.length);
+  for (let i = 0; i < data.length; i++) {
+    const item = data[i];
+    const kept = measured.size === 0 ? undefined : measured.get(keyOf(item));
+    heights[i] = kept ?? estimateHeight(item);
+  }
+  return heights;
+}
+
+/** Offsets of rows of these heights and the whole height. */
+export function offsetsOf(heights: Float64Array): RowLayout {
+  const offsets = new Float64Array(heights.length + 1);
+  let at = 0;
+  for (let i = 0; i < heights.length; i++) {
+    offsets[i] = at;
+    at += heights[i];
+  }
+  offsets[heights.length] = at;
+  return { offsets, total: at };
+}
+
+/** Runs `fn` once the thread is idle (within a quarter second); gives its cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 250 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
+
+type SlotProps<T> = {
+  index: number;
+  item: T;
+  renderItem: (item: T) => ReactElement | null;
+  onHeight: (index: number, item: T, height: number) => void;
+};
+
+const Slot = memo(function Slot<T>({ index, item, renderItem, onHeight }: SlotProps<T>) {
+  return (
+    <MeasuredSlot index={index} item={item} onHeight={onHeight}>
+      {renderItem(item)}
+    </MeasuredSlot>
+  );
+}) as <T>(props: SlotProps<T>) => ReactElement;
+
+const styles = StyleSheet.create({
+  block: { position: 'absolute', left: 0, right: 0 },
+});

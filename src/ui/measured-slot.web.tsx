@@ -1,0 +1,67 @@
+// The browser's slot of a measured list: a plain element watched by one
+// observer shared by every slot, which reports sizes after the browser has
+// laid the page out for its frame (reading them in the draw would make the
+// browser lay it out once more). A slot handed a new row of the same height
+// is not reported, so the height it had is the new row's too. Each slot is
+// laid out and restyled on its own (no size or paint containment: its
+// height is its row's, and a focused row's outline stays visible).
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+
+type Report = (index: number, item: unknown, height: number) => void;
+type Watched = { index: number; item: unknown; height: number; onHeight: Report };
+const watched = new WeakMap<Element, Watched>();
+let observer: ResizeObserver | null = null;
+
+function sizes(): ResizeObserver | null {
+  if (observer === null && typeof ResizeObserver === 'function') {
+    observer = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const w = watched.get(e.target);
+        if (!w) continue;
+        w.height = (e.target as HTMLElement).offsetHeight;
+        w.onHeight(w.index, w.item, w.height);
+      }
+    });
+  }
+  return observer;
+}
+
+export function MeasuredSlot<T>({
+  index,
+  item,
+  onHeight,
+  children,
+}: {
+  /** The row's place in the list's data. */
+  index: number;
+  item: T;
+  onHeight: (index: number, item: T, height: number) => void;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    watched.set(el, { index: -1, item: null, height: -1, onHeight: () => {} });
+    sizes()?.observe(el);
+    return () => {
+      sizes()?.unobserve(el);
+      watched.delete(el);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const w = box.current ? watched.get(box.current) : undefined;
+    if (!w) return;
+    w.index = index;
+    w.item = item;
+    w.onHeight = onHeight as Report;
+    if (w.height >= 0) onHeight(index, item, w.height);
+  }, [index, item, onHeight]);
+  return (
+    <div ref={box} style={SLOT}>
+      {children}
+    </div>
+  );
+}
+
+const SLOT = { display: 'flex', flexDirection: 'column', contain: 'layout style' } as const;
