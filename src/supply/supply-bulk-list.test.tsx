@@ -1,7 +1,7 @@
 // Selection mode and batch runs on the supply list screen, with the requests
 // answered by hand.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/app/nav';
@@ -79,19 +79,21 @@ afterEach(() => {
   Session.clear();
 });
 
+const nav = createNavigationContainerRef<RootStackParamList>();
+// Stands for the finance hub the list was opened from.
+const Nothing = () => null;
+
 async function renderList(kind: SupplyKindKey) {
   render(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="SupplyList">
-        <Stack.Screen
-          name="SupplyList"
-          component={SupplyListScreen}
-          initialParams={{ kind, title: 'Раздел' }}
-        />
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator initialRouteName="Finance">
+        <Stack.Screen name="Finance" component={Nothing} />
+        <Stack.Screen name="SupplyList" component={SupplyListScreen} />
       </Stack.Navigator>
       <ModalHost />
     </NavigationContainer>,
   );
+  await act(async () => nav.navigate('SupplyList', { kind, title: 'Раздел' }));
   await screen.findByTestId('supply.list.row.zelmar_1');
 }
 
@@ -104,6 +106,17 @@ async function select(...ns: number[]) {
   await act(async () => fireEvent(card(first), 'longPress'));
   for (const n of rest) await act(async () => fireEvent.press(card(n)));
 }
+
+test('the system back in selection mode leaves the selection; the next back leaves the list', async () => {
+  await renderList('approval');
+  await select(1, 2);
+  act(() => nav.goBack());
+  expect(nav.getCurrentRoute()?.name).toBe('SupplyList');
+  expect([1, 2, 3, 4].map(isMarked)).toEqual([false, false, false, false]);
+  expect(screen.queryByTestId('supply.bulk.forward')).toBeNull();
+  act(() => nav.goBack());
+  expect(nav.getCurrentRoute()?.name).toBe('Finance');
+});
 
 test('a toggle redraws only the card it changes', async () => {
   await renderList('approval');

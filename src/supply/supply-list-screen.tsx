@@ -22,6 +22,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
 
 import type { RootScreenProps } from '@/app/nav';
 import { LogiApi } from '@/logistics/logi-api';
@@ -167,6 +168,8 @@ export function SupplyListScreen({ navigation, route }: Props) {
 
   const _toggle = useCallback((row: SupplyRow) => setSel((s) => toggle(s, row.taskId)), []);
   const _clearSelection = useCallback(() => setSel(NO_SELECTION), []);
+  // The system back in selection mode leaves the selection, not the list.
+  usePreventRemove(selecting, _clearSelection);
   // In selection mode a tap picks the card instead of opening it.
   const _press = useCallback(
     (row: SupplyRow) => (selNow.current.on ? _toggle(row) : _open(row)),
