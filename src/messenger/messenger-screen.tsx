@@ -80,9 +80,6 @@ export function MessengerScreen({ navigation }: Props) {
   const [lists, setLists] = useState<Lists>(NO_LISTS);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
-  const [fieldText, setFieldText] = useState('');
-  const [found, setFound] = useState(NO_SEARCH);
-  const search = useRef<MessageSearch | null>(null);
   // Set while a conversation opened from here is shown; its close reloads the list.
   const chatOpen = useRef(false);
 
@@ -104,18 +101,6 @@ export function MessengerScreen({ navigation }: Props) {
     void _load(false);
   }, [_load]);
 
-  useEffect(() => {
-    const s = createMessageSearch<ChatSearchHit>({
-      run: (q) => Api.searchChats(Session.email, q),
-      onChange: setFound,
-    });
-    search.current = s;
-    return () => {
-      s.dispose();
-      search.current = null;
-    };
-  }, []);
-
   useBus(EVENTS, () => {
     void _load(true);
   });
@@ -129,11 +114,6 @@ export function MessengerScreen({ navigation }: Props) {
       }),
     [navigation, _load],
   );
-
-  const _onSearchChanged = useCallback((text: string) => {
-    setFieldText(text);
-    search.current?.change(text);
-  }, []);
 
   const _openChat = useCallback<OpenChat>(
     async (chatId, title, isGroup, peerEmail = '') => {
@@ -158,6 +138,7 @@ export function MessengerScreen({ navigation }: Props) {
   );
 
   const _reloadSilently = useCallback(() => _load(true), [_load]);
+  const _retry = useCallback(() => void _load(false), [_load]);
 
   // The dialog gets the whole list of colleagues, not the filtered one.
   const contacts = lists.contacts;
@@ -177,6 +158,59 @@ export function MessengerScreen({ navigation }: Props) {
     });
   }, [_newGroup, canManageGroups, navigation]);
 
+  return (
+    <View testID="messenger.screen" style={styles.screen}>
+      <SearchAndList
+        lists={lists}
+        loading={loading}
+        error={error}
+        onRetry={_retry}
+        onRefresh={_reloadSilently}
+        onOpen={_openChat}
+      />
+    </View>
+  );
+}
+
+// The search field and the list under it. The text typed and the message
+// search live here, so that a keystroke redraws the field's clear button and
+// the list, not the screen around them.
+const SearchAndList = memo(function SearchAndList({
+  lists,
+  loading,
+  error,
+  onRetry,
+  onRefresh,
+  onOpen,
+}: {
+  lists: Lists;
+  loading: boolean;
+  error: string;
+  onRetry: () => void;
+  onRefresh: () => Promise<unknown>;
+  onOpen: OpenChat;
+}) {
+  const [fieldText, setFieldText] = useState('');
+  const [found, setFound] = useState(NO_SEARCH);
+  const search = useRef<MessageSearch | null>(null);
+
+  useEffect(() => {
+    const s = createMessageSearch<ChatSearchHit>({
+      run: (q) => Api.searchChats(Session.email, q),
+      onChange: setFound,
+    });
+    search.current = s;
+    return () => {
+      s.dispose();
+      search.current = null;
+    };
+  }, []);
+
+  const _onSearchChanged = useCallback((text: string) => {
+    setFieldText(text);
+    search.current?.change(text);
+  }, []);
+
   const query = normQuery(fieldText);
   const index = useMemo(() => indexChatList(lists.chats, lists.contacts), [lists]);
   const items = useMemo(
@@ -184,14 +218,14 @@ export function MessengerScreen({ navigation }: Props) {
     [index, query, found],
   );
 
-  const renderItem = useCallback((item: Item) => renderRow(item, _openChat), [_openChat]);
+  const renderItem = useCallback((item: Item) => renderRow(item, onOpen), [onOpen]);
+  const emptyText = emptyListText(query);
+  const empty = useMemo(() => <EmptyList text={emptyText} />, [emptyText]);
 
   return (
-    <View testID="messenger.screen" style={styles.screen}>
+    <>
       <SearchField hasText={query !== ''} onChange={_onSearchChanged} />
-      {error !== '' ? (
-        <ErrorStrip testID="messenger.error" text={error} onRetry={() => void _load(false)} />
-      ) : null}
+      {error !== '' ? <ErrorStrip testID="messenger.error" text={error} onRetry={onRetry} /> : null}
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator testID="messenger.loading" size="large" color={palette.accent} />
@@ -202,13 +236,13 @@ export function MessengerScreen({ navigation }: Props) {
           data={items}
           heightOf={heightOf}
           renderItem={renderItem}
-          onRefresh={_reloadSilently}
-          empty={<EmptyList text={emptyListText(query)} />}
+          onRefresh={onRefresh}
+          empty={empty}
         />
       )}
-    </View>
+    </>
   );
-}
+});
 
 const heightOf = (item: Item) =>
   item.type === 'section' ? SECTION_HEADER_HEIGHT : TWO_LINE_ROW_HEIGHT;
