@@ -28,6 +28,7 @@ import type { RootScreenProps } from '@/app/nav';
 import { Session } from '@/app/session';
 import { palette } from '@/ui/theme';
 import { Api } from '@/net/api';
+import { ClearButton } from '@/ui/clear-button';
 import { ErrorStrip } from '@/ui/error-strip';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
@@ -294,7 +295,9 @@ const SearchField = memo(function SearchField({
   return (
     <View style={styles.searchBox}>
       <SearchInput input={input} onChange={onChange} />
-      {hasText ? <ClearButton onPress={clear} /> : null}
+      {hasText ? (
+        <ClearButton testID="messenger.search.clear" label="Очистить поиск" onPress={clear} />
+      ) : null}
     </View>
   );
 });
@@ -326,20 +329,6 @@ const SearchInput = memo(function SearchInput({
     </>
   );
 });
-
-function ClearButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      testID="messenger.search.clear"
-      accessibilityRole="button"
-      accessibilityLabel="Очистить поиск"
-      hitSlop={10}
-      onPress={onPress}
-    >
-      <MaterialIcons name="close" size={20} color={palette.muted} />
-    </Pressable>
-  );
-}
 
 function NewGroupAction({ onPress }: { onPress: () => void }) {
   return (
