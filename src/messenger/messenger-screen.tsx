@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type RefObject,
 } from 'react';
 import {
@@ -24,6 +25,7 @@ import {
 } from 'react-native';
 
 import { listStamp } from '@/app/format';
+import { createValueBox, type ValueBox } from '@/lib/observable';
 import type { RootScreenProps } from '@/app/nav';
 import { Session } from '@/app/session';
 import { palette } from '@/ui/theme';
@@ -207,10 +209,16 @@ const SearchAndList = memo(function SearchAndList({
     };
   }, []);
 
-  const _onSearchChanged = useCallback((text: string) => {
-    setFieldText(text);
-    search.current?.change(text);
-  }, []);
+  // Whether the field holds more than spaces: only the clear button reads it.
+  const [hasText] = useState(() => createValueBox(false));
+  const _onSearchChanged = useCallback(
+    (text: string) => {
+      setFieldText(text);
+      hasText.set(normQuery(text) !== '');
+      search.current?.change(text);
+    },
+    [hasText],
+  );
 
   const query = normQuery(fieldText);
   const index = useMemo(() => indexChatList(lists.chats, lists.contacts), [lists]);
@@ -225,7 +233,7 @@ const SearchAndList = memo(function SearchAndList({
 
   return (
     <>
-      <SearchField hasText={query !== ''} onChange={_onSearchChanged} />
+      <SearchField hasText={hasText} onChange={_onSearchChanged} />
       {error !== '' ? <ErrorStrip testID="messenger.error" text={error} onRetry={onRetry} /> : null}
       {loading ? (
         <View style={styles.center}>
@@ -279,12 +287,13 @@ const ChatRow = memo(
 
 // The field keeps its own text (no value pushed back on every keystroke);
 // the screen only hears the changes.
-// The field and its icon never redraw; only the clear button comes and goes.
+// The field, its box and its icon never redraw; only the clear button comes
+// and goes, reading on its own whether there is text.
 const SearchField = memo(function SearchField({
   hasText,
   onChange,
 }: {
-  hasText: boolean;
+  hasText: ValueBox<boolean>;
   onChange: (text: string) => void;
 }) {
   const input = useRef<TextInput>(null);
@@ -295,12 +304,17 @@ const SearchField = memo(function SearchField({
   return (
     <View style={styles.searchBox}>
       <SearchInput input={input} onChange={onChange} />
-      {hasText ? (
-        <ClearButton testID="messenger.search.clear" label="Очистить поиск" onPress={clear} />
-      ) : null}
+      <SearchClear hasText={hasText} onPress={clear} />
     </View>
   );
 });
+
+function SearchClear({ hasText, onPress }: { hasText: ValueBox<boolean>; onPress: () => void }) {
+  const shown = useSyncExternalStore(hasText.subscribe, hasText.get, hasText.get);
+  return shown ? (
+    <ClearButton testID="messenger.search.clear" label="Очистить поиск" onPress={onPress} />
+  ) : null;
+}
 
 const SearchInput = memo(function SearchInput({
   input,
