@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type RefObject,
 } from 'react';
 import {
@@ -24,10 +25,12 @@ import {
 } from 'react-native';
 
 import { listStamp } from '@/app/format';
+import { createValueBox, type ValueBox } from '@/lib/observable';
 import type { RootScreenProps } from '@/app/nav';
 import { Session } from '@/app/session';
 import { palette } from '@/ui/theme';
 import { Api } from '@/net/api';
+import { ClearButton } from '@/ui/clear-button';
 import { ErrorStrip } from '@/ui/error-strip';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
@@ -80,9 +83,6 @@ export function MessengerScreen({ navigation }: Props) {
   const [lists, setLists] = useState<Lists>(NO_LISTS);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
-  const [fieldText, setFieldText] = useState('');
-  const [found, setFound] = useState(NO_SEARCH);
-  const search = useRef<MessageSearch | null>(null);
   // Set while a conversation opened from here is shown; its close reloads the list.
   const chatOpen = useRef(false);
 
@@ -104,18 +104,6 @@ export function MessengerScreen({ navigation }: Props) {
     void _load(false);
   }, [_load]);
 
-  useEffect(() => {
-    const s = createMessageSearch<ChatSearchHit>({
-      run: (q) => Api.searchChats(Session.email, q),
-      onChange: setFound,
-    });
-    search.current = s;
-    return () => {
-      s.dispose();
-      search.current = null;
-    };
-  }, []);
-
   useBus(EVENTS, () => {
     void _load(true);
   });
@@ -129,11 +117,6 @@ export function MessengerScreen({ navigation }: Props) {
       }),
     [navigation, _load],
   );
-
-  const _onSearchChanged = useCallback((text: string) => {
-    setFieldText(text);
-    search.current?.change(text);
-  }, []);
 
   const _openChat = useCallback<OpenChat>(
     async (chatId, title, isGroup, peerEmail = '') => {
@@ -158,6 +141,7 @@ export function MessengerScreen({ navigation }: Props) {
   );
 
   const _reloadSilently = useCallback(() => _load(true), [_load]);
+  const _retry = useCallback(() => void _load(false), [_load]);
 
   // The dialog gets the whole list of colleagues, not the filtered one.
   const contacts = lists.contacts;
@@ -177,6 +161,65 @@ export function MessengerScreen({ navigation }: Props) {
     });
   }, [_newGroup, canManageGroups, navigation]);
 
+  return (
+    <View testID="messenger.screen" style={styles.screen}>
+      <SearchAndList
+        lists={lists}
+        loading={loading}
+        error={error}
+        onRetry={_retry}
+        onRefresh={_reloadSilently}
+        onOpen={_openChat}
+      />
+    </View>
+  );
+}
+
+// The search field and the list under it. The text typed and the message
+// search live here, so that a keystroke redraws the field's clear button and
+// the list, not the screen around them.
+const SearchAndList = memo(function SearchAndList({
+  lists,
+  loading,
+  error,
+  onRetry,
+  onRefresh,
+  onOpen,
+}: {
+  lists: Lists;
+  loading: boolean;
+  error: string;
+  onRetry: () => void;
+  onRefresh: () => Promise<unknown>;
+  onOpen: OpenChat;
+}) {
+  const [fieldText, setFieldText] = useState('');
+  const [found, setFound] = useState(NO_SEARCH);
+  const search = useRef<MessageSearch | null>(null);
+
+  useEffect(() => {
+    const s = createMessageSearch<ChatSearchHit>({
+      run: (q) => Api.searchChats(Session.email, q),
+      onChange: setFound,
+    });
+    search.current = s;
+    return () => {
+      s.dispose();
+      search.current = null;
+    };
+  }, []);
+
+  // Whether the field holds more than spaces: only the clear button reads it.
+  const [hasText] = useState(() => createValueBox(false));
+  const _onSearchChanged = useCallback(
+    (text: string) => {
+      setFieldText(text);
+      hasText.set(normQuery(text) !== '');
+      search.current?.change(text);
+    },
+    [hasText],
+  );
+
   const query = normQuery(fieldText);
   const index = useMemo(() => indexChatList(lists.chats, lists.contacts), [lists]);
   const items = useMemo(
@@ -184,14 +227,14 @@ export function MessengerScreen({ navigation }: Props) {
     [index, query, found],
   );
 
-  const renderItem = useCallback((item: Item) => renderRow(item, _openChat), [_openChat]);
+  const renderItem = useCallback((item: Item) => renderRow(item, onOpen), [onOpen]);
+  const emptyText = emptyListText(query);
+  const empty = useMemo(() => <EmptyList text={emptyText} />, [emptyText]);
 
   return (
-    <View testID="messenger.screen" style={styles.screen}>
-      <SearchField hasText={query !== ''} onChange={_onSearchChanged} />
-      {error !== '' ? (
-        <ErrorStrip testID="messenger.error" text={error} onRetry={() => void _load(false)} />
-      ) : null}
+    <>
+      <SearchField hasText={hasText} onChange={_onSearchChanged} />
+      {error !== '' ? <ErrorStrip testID="messenger.error" text={error} onRetry={onRetry} /> : null}
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator testID="messenger.loading" size="large" color={palette.accent} />
@@ -202,13 +245,13 @@ export function MessengerScreen({ navigation }: Props) {
           data={items}
           heightOf={heightOf}
           renderItem={renderItem}
-          onRefresh={_reloadSilently}
-          empty={<EmptyList text={emptyListText(query)} />}
+          onRefresh={onRefresh}
+          empty={empty}
         />
       )}
-    </View>
+    </>
   );
-}
+});
 
 const heightOf = (item: Item) =>
   item.type === 'section' ? SECTION_HEADER_HEIGHT : TWO_LINE_ROW_HEIGHT;
@@ -244,12 +287,13 @@ const ChatRow = memo(
 
 // The field keeps its own text (no value pushed back on every keystroke);
 // the screen only hears the changes.
-// The field and its icon never redraw; only the clear button comes and goes.
+// The field, its box and its icon never redraw; only the clear button comes
+// and goes, reading on its own whether there is text.
 const SearchField = memo(function SearchField({
   hasText,
   onChange,
 }: {
-  hasText: boolean;
+  hasText: ValueBox<boolean>;
   onChange: (text: string) => void;
 }) {
   const input = useRef<TextInput>(null);
@@ -260,10 +304,17 @@ const SearchField = memo(function SearchField({
   return (
     <View style={styles.searchBox}>
       <SearchInput input={input} onChange={onChange} />
-      {hasText ? <ClearButton onPress={clear} /> : null}
+      <SearchClear hasText={hasText} onPress={clear} />
     </View>
   );
 });
+
+function SearchClear({ hasText, onPress }: { hasText: ValueBox<boolean>; onPress: () => void }) {
+  const shown = useSyncExternalStore(hasText.subscribe, hasText.get, hasText.get);
+  return shown ? (
+    <ClearButton testID="messenger.search.clear" label="Очистить поиск" onPress={onPress} />
+  ) : null;
+}
 
 const SearchInput = memo(function SearchInput({
   input,
@@ -292,20 +343,6 @@ const SearchInput = memo(function SearchInput({
     </>
   );
 });
-
-function ClearButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      testID="messenger.search.clear"
-      accessibilityRole="button"
-      accessibilityLabel="Очистить поиск"
-      hitSlop={10}
-      onPress={onPress}
-    >
-      <MaterialIcons name="close" size={20} color={palette.muted} />
-    </Pressable>
-  );
-}
 
 function NewGroupAction({ onPress }: { onPress: () => void }) {
   return (

@@ -1,6 +1,6 @@
 // What the app's long lists share whatever draws their rows: the pull to
 // refresh, the view in place of an empty list, and their layout styles.
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { palette } from '@/ui/theme';
@@ -28,17 +28,25 @@ export function usePullRefresh(
     if (alive.current) setRefreshing(false);
   }, [onRefresh, alive]);
 
-  if (!onRefresh) return undefined;
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void pulled()}
-      tintColor={palette.accent}
-      colors={[palette.accent]}
-      progressBackgroundColor={palette.surface}
-    />
+  // The same element until the spinner changes: a list that is drawn again
+  // for new rows leaves its scroll view alone.
+  const hasRefresh = onRefresh !== undefined;
+  return useMemo(
+    () =>
+      hasRefresh ? (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void pulled()}
+          tintColor={palette.accent}
+          colors={SPINNER_COLORS}
+          progressBackgroundColor={palette.surface}
+        />
+      ) : undefined,
+    [hasRefresh, refreshing, pulled],
   );
 }
+
+const SPINNER_COLORS = [palette.accent];
 
 /** The view shown in place of a list's rows when there are none. */
 export function emptyView(empty: ReactNode): ReactElement | null {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { RefreshControl, ScrollView, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { WindowedList, layoutRows, rowAt, windowOf } from './windowed-list';
@@ -156,6 +156,31 @@ test('a new list hands the same slots new rows instead of mounting new ones', ()
   expect(mounts).toBe(first);
 });
 
+test('after a new list, scrolling finds its rows in the new layout', () => {
+  // one row: in its layout every offset lies in that row
+  const { rerender } = render(
+    <WindowedList
+      testID="list"
+      data={rowsOf(1)}
+      heightOf={heightOf}
+      renderItem={renderRow}
+      overscan={0}
+    />,
+  );
+  layOut(500);
+  rerender(
+    <WindowedList
+      testID="list"
+      data={rowsOf(1000)}
+      heightOf={heightOf}
+      renderItem={renderRow}
+      overscan={0}
+    />,
+  );
+  act(() => scrollTo(5000));
+  expect(shown()).toEqual(rowsOf(10, 100).map((r) => r.id));
+});
+
 test('the content is as tall as every row; the empty view only without rows', () => {
   const empty = <Text testID="empty">Пусто</Text>;
   const { rerender } = render(
@@ -167,8 +192,8 @@ test('the content is as tall as every row; the empty view only without rows', ()
       empty={empty}
     />,
   );
-  const content = () => screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle;
-  expect(content()).toEqual({ height: 50_000 });
+  const rowsHeight = () => StyleSheet.flatten(screen.getByTestId('list.rows').props.style).height;
+  expect(rowsHeight()).toBe(50_000);
   expect(screen.queryByTestId('empty')).toBeNull();
   rerender(
     <WindowedList

@@ -6,10 +6,14 @@
 // row components are updated in place rather than mounted afresh. Rows that
 // memoise on their record redraw only when the record changed.
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -24,7 +28,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { emptyView, listStyles, usePullRefresh } from './list-parts';
-import { SlotBox } from './windowed-slot';
+import { RowsBox, SlotBox } from './windowed-slot';
 
 export type WindowedListProps<T> = {
   data: readonly T[];
@@ -138,18 +142,21 @@ export function WindowedList<T>({
   }, []);
 
   // The scroll offset is kept only at row steps: a scroll within a row's
-  // height changes nothing to draw.
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = e.nativeEvent.contentOffset.y;
-      setScrollY((prev) => {
-        const a = windowOf(layout, prev, viewport, margin);
-        const b = windowOf(layout, y, viewport, margin);
-        return a.first === b.first && a.last === b.last ? prev : y;
-      });
-    },
-    [layout, viewport, margin],
-  );
+  // height changes nothing to draw. The handler reads the window drawn last,
+  // so that it stays the same function when the rows change.
+  const drawn = useRef({ layout, viewport, margin });
+  useLayoutEffect(() => {
+    drawn.current = { layout, viewport, margin };
+  }, [layout, viewport, margin]);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    setScrollY((prev) => {
+      const { layout: l, viewport: v, margin: m } = drawn.current;
+      const a = windowOf(l, prev, v, m);
+      const b = windowOf(l, y, v, m);
+      return a.first === b.first && a.last === b.last ? prev : y;
+    });
+  }, []);
 
   const slots: ReactElement[] = [];
   for (let i = first; i <= last; i++) {
@@ -164,21 +171,40 @@ export function WindowedList<T>({
     );
   }
 
+  // The scroll view itself is drawn again only when the list turns empty or
+  // not, or its refresh changes: the rows reach their box through a context,
+  // so a new list redraws the slots alone, not the scroll view around them.
   const isEmpty = data.length === 0;
-  return (
-    <ScrollView
-      testID={testID}
-      style={listStyles.list}
-      onLayout={onLayout}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={isEmpty ? listStyles.grow : { height: layout.total + insets.bottom }}
-      refreshControl={refreshControl}
-    >
-      {isEmpty ? emptyView(empty) : slots}
-    </ScrollView>
+  const emptyContent = isEmpty ? empty : null;
+  const scroll = useMemo(
+    () => (
+      <ScrollView
+        testID={testID}
+        style={listStyles.list}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={isEmpty ? listStyles.grow : undefined}
+        refreshControl={refreshControl}
+      >
+        {isEmpty ? emptyView(emptyContent) : <DrawnRows />}
+      </ScrollView>
+    ),
+    [testID, onLayout, onScroll, isEmpty, emptyContent, refreshControl],
   );
+  const rows = isEmpty ? null : (
+    <RowsBox testID={testID && `${testID}.rows`} height={layout.total + insets.bottom}>
+      {slots}
+    </RowsBox>
+  );
+  return <RowsContext.Provider value={rows}>{scroll}</RowsContext.Provider>;
+}
+
+const RowsContext = createContext<ReactNode>(null);
+
+function DrawnRows() {
+  return useContext(RowsContext);
 }
 
 /** Runs `fn` once the thread is idle (within a quarter second); gives its cancel. */

@@ -5,6 +5,23 @@
 // outline stays visible).
 import type { ReactNode } from 'react';
 
+/** The box of a windowed list's slots: the list's width, as tall as all its rows. */
+export function RowsBox({
+  testID,
+  height,
+  children,
+}: {
+  testID?: string;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <div data-testid={testID} style={{ position: 'relative', flexShrink: 0, height }}>
+      {children}
+    </div>
+  );
+}
+
 /** One slot of a windowed list: a box at `top`, the list's width, `height` high. */
 export function SlotBox({
   top,
