@@ -1,11 +1,13 @@
 // The web build's StyleSheet: react-native-web's own (exports/StyleSheet),
 // with one change. Its `create` turns every style into atomic CSS rules and
 // writes them into the page's style sheet at once, so each module's styles
-// cost their compilation when the module loads, whether anything ever draws
-// them or not; at start that is most of the modules of the first bundle.
-// Here `create` only notes its styles, and a style is compiled and its rules
-// written the first time a component resolves it: the same class names, the
-// same rules in the same groups, for the styles that are drawn.
+// cost their compilation when the module loads, whether anything draws them
+// or not. The start script loads most modules of the first bundle before the
+// login screen renders, and the login draws about half of their styles. So
+// while that script runs, `create` only notes its styles, and a noted style
+// is compiled and its rules written the first time a component resolves it.
+// Modules loaded after it (the later screens' chunk) compile at `create` as
+// the original does. Class names, rules and groups are the same either way.
 import { atomic, classic, inline } from 'react-native-web/dist/exports/StyleSheet/compiler';
 import { createSheet } from 'react-native-web/dist/exports/StyleSheet/dom';
 import { preprocess } from 'react-native-web/dist/exports/StyleSheet/preprocess';
@@ -17,6 +19,11 @@ import { localizeStyle } from 'styleq/transform-localize-style';
 const staticStyleMap = new WeakMap();
 // Styles of `create` not compiled yet.
 const notedStyles = new WeakSet();
+// True until the script this module is first loaded by has run to its end.
+let noting = true;
+Promise.resolve().then(() => {
+  noting = false;
+});
 const sheet = createSheet();
 const defaultPreprocessOptions = { shadow: true, textShadow: true };
 
@@ -74,7 +81,8 @@ function create(styles) {
           validate(styleObj);
           styles[key] = Object.freeze(styleObj);
         }
-        notedStyles.add(styleObj);
+        if (noting) notedStyles.add(styleObj);
+        else staticStyleMap.set(styleObj, compileAndInsertAtomic(styleObj));
       }
     }
   });

@@ -1,7 +1,8 @@
 // The web build's StyleSheet (metro/style-sheet.js) against react-native-web's
-// own: a style is compiled only once something resolves it, and then into the
-// same class names and the same rules in the same groups. Each side gets its
-// own module registry, so each has a style sheet of its own.
+// own: a style created while the loading script runs is compiled only once
+// something resolves it, one created later at once; either way into the same
+// class names and the same rules in the same groups. Each side gets its own
+// module registry, so each has a style sheet of its own.
 type Sheet = {
   (
     styles: unknown,
@@ -40,7 +41,7 @@ const shapes = {
 } as const;
 
 describe('StyleSheet compiled on first use', () => {
-  test('create writes no rule; the sheet holds only what was resolved', () => {
+  test('create while the script loads writes no rule; the sheet holds only what was resolved', () => {
     const sheet = standIn();
     const before = sheet.getSheet().textContent;
     const styles = sheet.create({ ...shapes });
@@ -50,6 +51,18 @@ describe('StyleSheet compiled on first use', () => {
     const after = sheet.getSheet().textContent;
     expect(after).toContain('flex-direction:row');
     expect(after).not.toContain('position:absolute;');
+  });
+
+  test('after the loading script, create writes the rules at once, as the original', async () => {
+    const a = original();
+    const b = standIn();
+    await Promise.resolve();
+    a.create({ ...shapes });
+    b.create({ ...shapes });
+    expect(b.getSheet().textContent).toContain('position:absolute;');
+    // absoluteFill was created while the module loaded: written once drawn.
+    b(b.absoluteFill);
+    expect(b.getSheet().textContent).toBe(a.getSheet().textContent);
   });
 
   test.each(['ltr', 'rtl'] as const)(
