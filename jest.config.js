@@ -28,6 +28,9 @@ module.exports = {
           },
         ],
       },
+      // react-native-web and the style helpers it imports ship as ES modules;
+      // the web build's StyleSheet is tested against the library's own.
+      transformIgnorePatterns: ['/node_modules/(?!(react-native-web|css-in-js-utils|styleq)/)'],
       moduleNameMapper: {
         '^@/platform/(.*)$': '<rootDir>/test/fakes/$1',
         '^@/(.*)$': '<rootDir>/src/$1',

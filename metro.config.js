@@ -33,6 +33,12 @@ const onDemand = {
 // The navigation library's colour helper, replaced in the web build by a
 // small one over react-native-web's colour parser (metro/color.js).
 const colorStandIn = path.join(__dirname, 'metro', 'color.js');
+// react-native-web's StyleSheet, replaced in the web build by a copy that
+// compiles a style when it is first drawn rather than when it is created
+// (metro/style-sheet.js). Every import of it, the library's own included,
+// gets the copy, so there is one map of compiled styles.
+const styleSheetModule = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+const styleSheetStandIn = path.join(__dirname, 'metro', 'style-sheet.js');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stand = onDemand[moduleName];
@@ -40,7 +46,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: stand };
   if (platform === 'web' && moduleName === 'color' && context.originModulePath !== colorStandIn)
     return { type: 'sourceFile', filePath: colorStandIn };
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(styleSheetModule) &&
+    context.originModulePath !== styleSheetStandIn
+  )
+    return { type: 'sourceFile', filePath: styleSheetStandIn };
+  return resolved;
 };
 
 module.exports = config;

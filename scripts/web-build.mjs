@@ -132,6 +132,35 @@ function run(cmd, args, env) {
   });
 }
 
+// V8 compiles a function when it is first called, on the page's one thread,
+// unless the file says up front that its functions run at load: then the
+// whole file is compiled while it downloads, off that thread. The scripts
+// index.html loads are the start of the app and nearly all of them runs
+// before the login screen shows, so they carry the hint; the later screens'
+// chunk does not (most of it waits for a tap).
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The files of the <script src> tags in dir/index.html (under the app's base path). */
+export function startScripts(dir = distDir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [];
+  for (const [, src] of html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)) {
+    const at = src.indexOf('/_expo/');
+    if (at >= 0) files.push(join(dir, ...src.slice(at + 1).split('/')));
+  }
+  return files;
+}
+
+/** Puts the eager-compile hint at the top of the start scripts; returns them. */
+export function markStartScripts(dir = distDir) {
+  const files = startScripts(dir);
+  for (const f of files) {
+    const text = readFileSync(f, 'utf8');
+    if (!text.startsWith(COMPILE_HINT)) writeFileSync(f, COMPILE_HINT + text);
+  }
+  return files;
+}
+
 // Text-like files the server sends compressed: written once here as .br and
 // .gz next to each original, so the server only picks the right file.
 const compressible = /\.(js|html|css|json|svg|ttf|ico|txt)$/;
@@ -184,6 +213,10 @@ export async function buildWeb(env = process.env) {
   if (code !== 0) return code;
   if (!existsSync(join(distDir, 'index.html'))) {
     console.error('expo export finished but dist/index.html is missing');
+    return 1;
+  }
+  if (markStartScripts().length === 0) {
+    console.error('dist/index.html loads none of the exported scripts');
     return 1;
   }
   precompress();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { StandInServer } from './create-server';
-import { contentSecurityPolicy } from './routes/web';
+import { contentSecurityPolicy, scriptPreloads } from './routes/web';
 import { startServer } from './test-kit';
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
@@ -39,7 +39,7 @@ function directives(policy: string): Map<string, string[]> {
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/app/_expo/static/js/web/index-${HASH}.js`;
 const bundleText = 'console.log("bundle");'.repeat(200);
-const indexText = '<!doctype html><title>ЗЕЛМАР-2</title><div id="root"></div>';
+const indexText = `<!doctype html><title>ЗЕЛМАР-2</title><div id="root"></div><script src="${BUNDLE}" defer></script>`;
 
 describe('the web build: compression, caching, content policy', () => {
   let dir: string;
@@ -98,6 +98,36 @@ describe('the web build: compression, caching, content policy', () => {
       expect(res.status).toBe(200);
       expect(res.headers['cache-control']).toBe(cache);
     }
+  });
+
+  test.each(['/app/', '/app/index.html', '/app/home'])(
+    '%s asks for its script along with the page',
+    async (path) => {
+      const res = await rawGet(server, path, { 'Accept-Encoding': 'br' });
+      expect(res.headers.link).toBe(`<${BUNDLE}>; rel=preload; as=script`);
+    },
+  );
+
+  test('files other than the page carry no preload', async () => {
+    for (const path of [BUNDLE, '/app/metadata.json']) {
+      expect((await rawGet(server, path)).headers.link).toBeUndefined();
+    }
+  });
+
+  test("only the build's own scripts become preloads, each once per tag", () => {
+    const own = '/app/_expo/static/js/web/index-1.js';
+    const later = '/app/_expo/static/js/web/later-2.js';
+    const page = [
+      `<script src="${own}" defer></script>`,
+      '<script src="https://elsewhere.example/x.js"></script>',
+      '<script src="/app/_expo/x.js>; rel=preload, <https://elsewhere.example/y"></script>',
+      '<script>inline()</script>',
+      `<script defer src="${later}"></script>`,
+    ].join('');
+    expect(scriptPreloads(page)).toBe(
+      `<${own}>; rel=preload; as=script, <${later}>; rel=preload; as=script`,
+    );
+    expect(scriptPreloads('<!doctype html><div id="root"></div>')).toBeNull();
   });
 
   test('a chunk of an older build is a 404, never the page under a lasting name', async () => {

@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
 const MISSING_BUILD_TEXT = [
@@ -51,6 +51,42 @@ export function contentSecurityPolicy(host: string | undefined, secure: boolean)
   ].join('; ');
 }
 
+// The page's own scripts as index.html names them: the build's files under
+// /app/_expo/, nothing with a character that would need escaping in a header.
+const START_SCRIPT = /<script\b[^>]*\ssrc="(\/app\/_expo\/[\w./-]+\.js)"/g;
+
+/**
+ * The Link header that asks for the page's scripts along with the page, or
+ * null when it names none: the browser starts them as the response arrives
+ * instead of once it has parsed its way to the tags.
+ */
+export function scriptPreloads(html: string): string | null {
+  const links = [...html.matchAll(START_SCRIPT)].map(
+    ([, src]) => `<${src}>; rel=preload; as=script`,
+  );
+  return links.length > 0 ? links.join(', ') : null;
+}
+
+/** scriptPreloads of webRoot/index.html, read again only when the file changes. */
+function preloadsOf(webRoot: string): () => string | null {
+  const file = join(webRoot, 'index.html');
+  let seen = -1;
+  let value: string | null = null;
+  return () => {
+    try {
+      const mtime = statSync(file).mtimeMs;
+      if (mtime !== seen) {
+        value = scriptPreloads(readFileSync(file, 'utf8'));
+        seen = mtime;
+      }
+    } catch {
+      value = null;
+      seen = -1;
+    }
+    return value;
+  };
+}
+
 /** True when webRoot holds a web build: a folder with index.html in it. */
 export function hasWebBuild(webRoot: string | null | undefined): webRoot is string {
   return typeof webRoot === 'string' && existsSync(join(webRoot, 'index.html'));
@@ -76,8 +112,13 @@ export async function registerWebRoutes(
     return false;
   }
 
+  const preloads = preloadsOf(resolve(webRoot));
   app.addHook('onSend', async (req, reply, payload) => {
     if (!req.url.startsWith('/app/')) return payload;
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      const link = preloads();
+      if (link) reply.header('Link', link);
+    }
     reply.header(
       'Content-Security-Policy',
       contentSecurityPolicy(req.headers.host, req.protocol === 'https'),

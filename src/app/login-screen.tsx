@@ -2,7 +2,7 @@
 // with the remembered pair by itself when both parts are there.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -142,9 +142,11 @@ export function LoginScreen() {
     void _restore();
   }, [alive, _submit, putLogin, putPassword]);
 
-  const submitByUser = () => {
+  const submitByUser = useCallback(() => {
     if (!busyNow.current) void _submit(false);
-  };
+  }, [_submit]);
+  const toggleObscure = useCallback(() => setObscure((o) => !o), []);
+  const logoBroke = useCallback(() => setLogoFailed(true), []);
 
   if (restoring) {
     return (
@@ -164,71 +166,18 @@ export function LoginScreen() {
           { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
         ]}
       >
-        {logoFailed ? null : (
-          <Image
-            source={LOGO}
-            resizeMode="contain"
-            style={styles.logo}
-            onError={() => setLogoFailed(true)}
-            accessibilityIgnoresInvertColors
-          />
-        )}
-        <Text testID="login.title" style={styles.title} accessibilityRole="header">
-          ЗЕЛМАР<Text style={styles.titleAccent}>-2</Text>
-        </Text>
-        <Text style={styles.subtitle}>Мобильная версия</Text>
-
-        <View style={styles.fields}>
-          <TextField
-            testID="login.email"
-            label="Логин"
-            icon="person"
-            value={login}
-            onChangeText={putLogin}
-            editable={!busy}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="username"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordInput.current?.focus()}
-          />
-          <TextField
-            ref={passwordInput}
-            testID="login.password"
-            label="Пароль"
-            icon="lock"
-            value={password}
-            onChangeText={putPassword}
-            editable={!busy}
-            secureTextEntry={obscure}
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="done"
-            onSubmitEditing={submitByUser}
-            trailing={
-              <Pressable
-                testID="login.eye"
-                accessibilityRole="button"
-                accessibilityLabel={obscure ? 'Показать пароль' : 'Скрыть пароль'}
-                hitSlop={10}
-                onPress={() => setObscure((o) => !o)}
-                style={styles.eye}
-              >
-                <MaterialIcons
-                  name={obscure ? 'visibility-off' : 'visibility'}
-                  size={22}
-                  color={palette.muted}
-                />
-              </Pressable>
-            }
-          />
-        </View>
+        <LoginHeading logoFailed={logoFailed} onLogoError={logoBroke} />
+        <LoginFields
+          login={login}
+          password={password}
+          busy={busy}
+          obscure={obscure}
+          onLogin={putLogin}
+          onPassword={putPassword}
+          onToggleObscure={toggleObscure}
+          onSubmit={submitByUser}
+          passwordInput={passwordInput}
+        />
 
         {error !== '' ? <ErrorBox testID="login.error" text={error} /> : null}
 
@@ -243,6 +192,112 @@ export function LoginScreen() {
     </View>
   );
 }
+
+// The parts of the form that an answer (the error strip) leaves as they are:
+// a tap that only brings up the strip does not draw the fields again.
+const LoginHeading = memo(function LoginHeading({
+  logoFailed,
+  onLogoError,
+}: {
+  logoFailed: boolean;
+  onLogoError: () => void;
+}) {
+  return (
+    <>
+      {logoFailed ? null : (
+        <Image
+          source={LOGO}
+          resizeMode="contain"
+          style={styles.logo}
+          onError={onLogoError}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      <Text testID="login.title" style={styles.title} accessibilityRole="header">
+        ЗЕЛМАР<Text style={styles.titleAccent}>-2</Text>
+      </Text>
+      <Text style={styles.subtitle}>Мобильная версия</Text>
+    </>
+  );
+});
+
+type FieldsProps = {
+  login: string;
+  password: string;
+  busy: boolean;
+  obscure: boolean;
+  onLogin: (text: string) => void;
+  onPassword: (text: string) => void;
+  onToggleObscure: () => void;
+  onSubmit: () => void;
+  passwordInput: RefObject<TextInput | null>;
+};
+
+const LoginFields = memo(function LoginFields({
+  login,
+  password,
+  busy,
+  obscure,
+  onLogin,
+  onPassword,
+  onToggleObscure,
+  onSubmit,
+  passwordInput,
+}: FieldsProps) {
+  return (
+    <View style={styles.fields}>
+      <TextField
+        testID="login.email"
+        label="Логин"
+        icon="person"
+        value={login}
+        onChangeText={onLogin}
+        editable={!busy}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
+      <TextField
+        ref={passwordInput}
+        testID="login.password"
+        label="Пароль"
+        icon="lock"
+        value={password}
+        onChangeText={onPassword}
+        editable={!busy}
+        secureTextEntry={obscure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+        trailing={
+          <Pressable
+            testID="login.eye"
+            accessibilityRole="button"
+            accessibilityLabel={obscure ? 'Показать пароль' : 'Скрыть пароль'}
+            hitSlop={10}
+            onPress={onToggleObscure}
+            style={styles.eye}
+          >
+            <MaterialIcons
+              name={obscure ? 'visibility-off' : 'visibility'}
+              size={22}
+              color={palette.muted}
+            />
+          </Pressable>
+        }
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },

@@ -8,8 +8,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { lazyScreen, preloadLazyScreens } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
@@ -139,13 +139,25 @@ const documentTitle = { formatter: () => Config.appTitle };
 
 const { GestureRoot } = gestureRoot;
 
+// Without starting metrics the provider renders nothing until its first
+// measurement, and the whole tree then renders a second time. A browser page
+// has no insets unless its viewport asks for them (this one does not), so on
+// the web it starts from none and the window's size; the provider still
+// measures after mounting and passes on whatever differs.
+function webStartMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return null;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function ZelmarApp() {
   useEffect(attachOnce, []);
   useEffect(preloadLaterScreens, []);
   const hosts = useLaterArrived();
+  const [startMetrics] = useState(webStartMetrics);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <NavigationContainer
           ref={appNavigator}
           theme={theme}

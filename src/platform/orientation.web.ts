@@ -5,14 +5,20 @@ import type { OrientationApi } from './types';
 type LockableScreen = { orientation?: { lock?: (o: string) => Promise<void> } };
 
 export const orientation = {
-  async lockPortrait() {
+  // Asked for, not waited for: the browser answers through its own process,
+  // and the start would hold the first frame until then for an answer that
+  // changes nothing here (the page turns with the phone either way).
+  lockPortrait() {
     try {
       const screen = (globalThis as { screen?: LockableScreen }).screen;
-      await screen?.orientation?.lock?.('portrait');
+      screen?.orientation?.lock?.('portrait')?.catch(() => {
+        // Browsers lock the orientation only for installed or full-screen pages:
+        // desktop Chromium rejects with NotSupportedError, a phone's tab with
+        // SecurityError. A page that cannot lock simply turns with the phone.
+      });
     } catch {
-      // Browsers lock the orientation only for installed or full-screen pages:
-      // desktop Chromium rejects with NotSupportedError, a phone's tab with
-      // SecurityError. A page that cannot lock simply turns with the phone.
+      // an older browser that throws at once instead of rejecting
     }
+    return Promise.resolve();
   },
 } satisfies OrientationApi;
