@@ -11,7 +11,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -92,7 +91,27 @@ export class ChatListHandle {
     this.flat = list;
   };
   readonly attachFlash = (list: FlashListRef<Row> | null) => {
+    if (list !== this.flash) this.filling = list !== null;
     this.flash = list;
+  };
+
+  /** Set from a FlashList's attachment until its newest rows are laid out at the bottom edge. */
+  private filling = false;
+
+  /**
+   * After each FlashList commit. The list's first layout holds the newest
+   * row alone (it starts from that row's top edge), and the rows above it
+   * would wait for the scroll event of the next frame: the first frame would
+   * show one bubble. Scrolling to the newest row's bottom edge here lays
+   * them out in the same task, so the first frame shows a full screen.
+   */
+  readonly onFlashCommit = () => {
+    const list = this.flash;
+    if (!this.filling || !list) return;
+    const n = list.props.data?.length ?? 0;
+    if (n === 0 || !list.getLayout(n - 1)?.isHeightMeasured) return;
+    this.filling = false;
+    void list.scrollToIndex({ index: n - 1, viewPosition: 1, animated: false });
   };
 
   /** The FlashList rows run oldest first; this finds a message's row there. */
@@ -351,12 +370,16 @@ export const ChatMessageList = memo(function ChatMessageList({
     () => (handle.engine === 'flash' ? [...rows].reverse() : rows),
     [handle.engine, rows],
   );
-  const ids = useRef(new Map<number, number>());
   useLayoutEffect(() => {
-    const map = new Map<number, number>();
-    oldestFirst.forEach((r, i) => map.set(r.message.id, i));
-    ids.current = map;
-    handle.setIndexOf((id) => ids.current.get(id) ?? -1);
+    // Built on the first look-up (a jump): an opening does not need it.
+    let ids: Map<number, number> | null = null;
+    handle.setIndexOf((id) => {
+      if (ids === null) {
+        ids = new Map();
+        for (let i = 0; i < oldestFirst.length; i++) ids.set(oldestFirst[i]!.message.id, i);
+      }
+      return ids.get(id) ?? -1;
+    });
   }, [handle, oldestFirst]);
 
   const content =
@@ -385,6 +408,7 @@ export const ChatMessageList = memo(function ChatMessageList({
         renderItem={({ item }) => renderRow(item)}
         extraData={extraData}
         initialScrollIndex={oldestFirst.length > 0 ? oldestFirst.length - 1 : undefined}
+        onCommitLayoutEffect={handle.onFlashCommit}
         onScroll={handle.onScroll}
         onContentSizeChange={handle.onContentSizeChange}
         onLayout={handle.onLayout}
