@@ -11,6 +11,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -54,7 +55,6 @@ export const CHAT_FLASH_LIST_PROPS = {
     autoscrollToBottomThreshold: 0.2,
     animateAutoScrollToBottom: false,
   },
-  drawDistance: 250,
   // FlashList fills the screen in batches, one pass (render, commit,
   // measure) per batch before the first frame; by default a batch grows two
   // rows at a time. A screenful of the shortest bubbles in one batch.
@@ -358,6 +358,12 @@ type ListProps = {
 
 const keyOf = (row: Row) => String(row.message.id);
 
+/**
+ * How far beyond the screen FlashList builds rows: none for the opening's
+ * first frame, which needs only what is on screen, then a margin for scrolling.
+ */
+export const CHAT_DRAW_DISTANCE = 250;
+
 /** The message list on the chosen engine, starting at the newest message. */
 export const ChatMessageList = memo(function ChatMessageList({
   handle,
@@ -366,6 +372,18 @@ export const ChatMessageList = memo(function ChatMessageList({
   extraData,
   testID,
 }: ListProps) {
+  const [margin, setMargin] = useState(0);
+  useEffect(() => {
+    // After the first frame has been painted, in a task of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMargin(CHAT_DRAW_DISTANCE), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
   const oldestFirst = useMemo(
     () => (handle.engine === 'flash' ? [...rows].reverse() : rows),
     [handle.engine, rows],
@@ -404,6 +422,7 @@ export const ChatMessageList = memo(function ChatMessageList({
         ref={handle.attachFlash}
         testID={testID}
         data={oldestFirst}
+        drawDistance={margin}
         keyExtractor={keyOf}
         renderItem={({ item }) => renderRow(item)}
         extraData={extraData}
