@@ -237,8 +237,10 @@ function ChatBubbleView({ row, group, highlighted, actions }: Props) {
   const menu = () => {
     if (!swiping.current) actions.onMenu(m);
   };
+  // No box of its own around the separator and the line: the list's cell
+  // stacks them, and every view less is less to lay out on opening.
   return (
-    <View>
+    <>
       {row.startsDay ? <DaySeparator at={m.createdAt} /> : null}
       <View style={[styles.line, own ? styles.lineOwn : styles.lineOther]}>
         <Animated.View
@@ -300,7 +302,7 @@ function ChatBubbleView({ row, group, highlighted, actions }: Props) {
           </Pressable>
         </Animated.View>
       </View>
-    </View>
+    </>
   );
 }
 

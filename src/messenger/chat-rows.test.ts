@@ -63,6 +63,25 @@ describe('rows of a conversation', () => {
       [msg('a@zelmar.example', at(10, 9)), msg('a@zelmar.example', 0)],
       ['DR-', 'DR-'],
     ],
+    [
+      'after a message without a time, the same day opens again',
+      [
+        msg('a@zelmar.example', at(10, 9)),
+        msg('a@zelmar.example', 0),
+        msg('a@zelmar.example', at(10, 10)),
+      ],
+      ['DR-', 'DR-', 'DR-'],
+    ],
+    [
+      'times out of order: back to an earlier day, then on within it',
+      [
+        msg('a@zelmar.example', at(10, 9)),
+        msg('a@zelmar.example', at(11, 8)),
+        msg('a@zelmar.example', at(10, 20)),
+        msg('a@zelmar.example', at(10, 21)),
+      ],
+      ['DR-', 'DR-', 'DR-', '---'],
+    ],
   ])('%s', (_name, messages, expected) => expect(flags(messages)).toEqual(expected));
 
   test('the rows agree with the rules for one pair of neighbours', () => {

@@ -49,12 +49,26 @@ export function chatRows<M extends RowMessage>(
   const me = userEmail.trim().toLowerCase();
   // The same rules as `startsDay` and `startsRun`, with each message's day
   // and address worked out once: long conversations are opened with
-  // thousands of messages.
+  // thousands of messages. Neighbours mostly share a day, so a day's bounds
+  // are looked up only when a message falls outside the last one's.
+  let dayStart = NaN;
+  let dayEnd = NaN;
+  let dayNo = 0;
   let prevDay = NaN;
   let prevAuthor = '';
   for (let i = 0; i < n; i++) {
     const m = messages[i]!;
-    const day = dayKey(m.createdAt);
+    const ms = m.createdAt;
+    let day = NaN;
+    if (ms > 0) {
+      if (!(ms >= dayStart && ms < dayEnd)) {
+        const d = new Date(ms);
+        dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+        dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+        dayNo += 1;
+      }
+      day = dayNo;
+    }
     const author = m.authorEmail.trim().toLowerCase();
     // NaN (no time) equals nothing: such a message opens a day, and so does the next one
     const newDay = i === 0 || day !== prevDay;
@@ -68,13 +82,6 @@ export function chatRows<M extends RowMessage>(
     prevAuthor = author;
   }
   return rows;
-}
-
-/** The local calendar day of `ms` as one number; NaN for no time, which matches no day. */
-function dayKey(ms: number): number {
-  if (!(ms > 0)) return NaN;
-  const d = new Date(ms);
-  return (d.getFullYear() * 16 + d.getMonth()) * 32 + d.getDate();
 }
 
 /** The name over a message or a reply preview: the display name, else the address. */

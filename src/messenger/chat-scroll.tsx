@@ -11,7 +11,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -55,7 +55,6 @@ export const CHAT_FLASH_LIST_PROPS = {
     autoscrollToBottomThreshold: 0.2,
     animateAutoScrollToBottom: false,
   },
-  drawDistance: 250,
   // FlashList fills the screen in batches, one pass (render, commit,
   // measure) per batch before the first frame; by default a batch grows two
   // rows at a time. A screenful of the shortest bubbles in one batch.
@@ -92,7 +91,27 @@ export class ChatListHandle {
     this.flat = list;
   };
   readonly attachFlash = (list: FlashListRef<Row> | null) => {
+    if (list !== this.flash) this.filling = list !== null;
     this.flash = list;
+  };
+
+  /** Set from a FlashList's attachment until its newest rows are laid out at the bottom edge. */
+  private filling = false;
+
+  /**
+   * After each FlashList commit. The list's first layout holds the newest
+   * row alone (it starts from that row's top edge), and the rows above it
+   * would wait for the scroll event of the next frame: the first frame would
+   * show one bubble. Scrolling to the newest row's bottom edge here lays
+   * them out in the same task, so the first frame shows a full screen.
+   */
+  readonly onFlashCommit = () => {
+    const list = this.flash;
+    if (!this.filling || !list) return;
+    const n = list.props.data?.length ?? 0;
+    if (n === 0 || !list.getLayout(n - 1)?.isHeightMeasured) return;
+    this.filling = false;
+    void list.scrollToIndex({ index: n - 1, viewPosition: 1, animated: false });
   };
 
   /** The FlashList rows run oldest first; this finds a message's row there. */
@@ -339,6 +358,12 @@ type ListProps = {
 
 const keyOf = (row: Row) => String(row.message.id);
 
+/**
+ * How far beyond the screen FlashList builds rows: none for the opening's
+ * first frame, which needs only what is on screen, then a margin for scrolling.
+ */
+export const CHAT_DRAW_DISTANCE = 250;
+
 /** The message list on the chosen engine, starting at the newest message. */
 export const ChatMessageList = memo(function ChatMessageList({
   handle,
@@ -347,16 +372,32 @@ export const ChatMessageList = memo(function ChatMessageList({
   extraData,
   testID,
 }: ListProps) {
+  const [margin, setMargin] = useState(0);
+  useEffect(() => {
+    // After the first frame has been painted, in a task of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMargin(CHAT_DRAW_DISTANCE), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
   const oldestFirst = useMemo(
     () => (handle.engine === 'flash' ? [...rows].reverse() : rows),
     [handle.engine, rows],
   );
-  const ids = useRef(new Map<number, number>());
   useLayoutEffect(() => {
-    const map = new Map<number, number>();
-    oldestFirst.forEach((r, i) => map.set(r.message.id, i));
-    ids.current = map;
-    handle.setIndexOf((id) => ids.current.get(id) ?? -1);
+    // Built on the first look-up (a jump): an opening does not need it.
+    let ids: Map<number, number> | null = null;
+    handle.setIndexOf((id) => {
+      if (ids === null) {
+        ids = new Map();
+        for (let i = 0; i < oldestFirst.length; i++) ids.set(oldestFirst[i]!.message.id, i);
+      }
+      return ids.get(id) ?? -1;
+    });
   }, [handle, oldestFirst]);
 
   const content =
@@ -381,10 +422,12 @@ export const ChatMessageList = memo(function ChatMessageList({
         ref={handle.attachFlash}
         testID={testID}
         data={oldestFirst}
+        drawDistance={margin}
         keyExtractor={keyOf}
         renderItem={({ item }) => renderRow(item)}
         extraData={extraData}
         initialScrollIndex={oldestFirst.length > 0 ? oldestFirst.length - 1 : undefined}
+        onCommitLayoutEffect={handle.onFlashCommit}
         onScroll={handle.onScroll}
         onContentSizeChange={handle.onContentSizeChange}
         onLayout={handle.onLayout}
