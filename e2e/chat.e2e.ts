@@ -182,24 +182,27 @@ test('the long archive opens at its newest message; a quote jumps to the oldest'
     const quoted = first.split('\n')[1] ?? '';
     assert.ok(quoted.length > 3, first);
     await quote.click();
-    const oldest = page.locator('[data-testid^="chat.message."]').filter({ hasText: quoted });
-    await eventually('the oldest message is highlighted on screen', async () => {
-      for (const el of await oldest.all()) {
-        const fill = await el.evaluate((e) => getComputedStyle(e).backgroundColor);
-        if (fill === HIGHLIGHT_FILL && (await el.isVisible())) return true;
-      }
-      return false;
-    });
+    // Read in one pass in the page: the list recycles its rows during the
+    // jump, so a locator taken a moment before may point at a row gone since.
+    const fillsOf = (text: string) =>
+      page.evaluate((wanted) => {
+        const rows = Array.from(document.querySelectorAll('[data-testid^="chat.message."]'));
+        return rows
+          .filter((el) => (el.textContent ?? '').includes(wanted))
+          .map((el) => {
+            const box = el.getBoundingClientRect();
+            const onScreen = box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+            return { fill: getComputedStyle(el).backgroundColor, onScreen };
+          });
+      }, text);
+    await eventually('the oldest message is highlighted on screen', async () =>
+      (await fillsOf(quoted)).some((r) => r.fill === HIGHLIGHT_FILL && r.onScreen),
+    );
     // The oldest message opens the list under its own day separator.
     await visible(page.getByText('Смена приняла линию', { exact: false }).first());
     await eventually(
       'the highlight ends',
-      async () => {
-        const fills = await Promise.all(
-          (await oldest.all()).map((el) => el.evaluate((e) => getComputedStyle(e).backgroundColor)),
-        );
-        return fills.every((f) => f !== HIGHLIGHT_FILL);
-      },
+      async () => (await fillsOf(quoted)).every((r) => r.fill !== HIGHLIGHT_FILL),
       4_000,
     );
   });
