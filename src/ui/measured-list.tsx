@@ -7,29 +7,13 @@
 // never drawn. As in the windowed list, rows are drawn in a fixed pool of
 // slots: a new list (a filter's keystroke, a reload) hands the same slots new
 // rows, so row components are updated in place rather than mounted afresh.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import {
-  Dimensions,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { emptyView, listStyles, usePullRefresh } from './list-parts';
 import { MeasuredSlot } from './measured-slot';
-import { windowOf, type RowLayout } from './windowed-list';
+import { useRowWindow, type RowLayout } from './use-row-window';
 
 export type MeasuredListProps<T> = {
   data: readonly T[];
@@ -66,10 +50,6 @@ export function MeasuredList<T>({
 }: MeasuredListProps<T>) {
   const insets = useSafeAreaInsets();
   const refreshControl = usePullRefresh(onRefresh);
-  // Until the list has been laid out, the window's height stands in for its own.
-  const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
-  const [scrollY, setScrollY] = useState(0);
-
   // Heights of the rows drawn so far, by key, kept for the list's life.
   const [measured] = useState(() => new Map<string, number>());
   // Per row of this data: its kept height or its estimate, looked up once
@@ -96,46 +76,7 @@ export function MeasuredList<T>({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const layout = useMemo(() => offsetsOf(rowHeights.heights), [rowHeights, rev]);
 
-  // The data whose margin is drawn: a new list first shows the rows on
-  // screen, and the margin joins when the thread is idle after the frame
-  // that painted them.
-  const [widened, setWidened] = useState<readonly T[] | null>(null);
-  const margin = widened === data ? viewport * overscan : 0;
-  useEffect(() => {
-    if (widened === data) return;
-    let cancelIdle = () => {};
-    const frame = requestAnimationFrame(() => {
-      cancelIdle = whenIdle(() => setWidened(data));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      cancelIdle();
-    };
-  }, [data, widened]);
-  const { first, last } = windowOf(layout, scrollY, viewport, margin);
-  // Slots are keyed by index modulo the pool's size, so a row keeps its slot
-  // while it stays in the window; the pool only grows.
-  const [pool, setPool] = useState(0);
-  const size = Math.max(pool, last - first + 1);
-  if (size > pool) setPool(size);
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    if (h > 0) setViewport(h);
-  }, []);
-
-  // The scroll offset is kept only when it changes the rows to draw.
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = e.nativeEvent.contentOffset.y;
-      setScrollY((prev) => {
-        const a = windowOf(layout, prev, viewport, margin);
-        const b = windowOf(layout, y, viewport, margin);
-        return a.first === b.first && a.last === b.last ? prev : y;
-      });
-    },
-    [layout, viewport, margin],
-  );
+  const { first, last, size, onLayout, onScroll } = useRowWindow(data, layout, overscan);
 
   const slots: ReactElement[] = [];
   for (let i = first; i <= last; i++) {
@@ -193,16 +134,6 @@ export function offsetsOf(heights: Float64Array): RowLayout {
   }
   offsets[heights.length] = at;
   return { offsets, total: at };
-}
-
-/** Runs `fn` once the thread is idle (within a quarter second); gives its cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 250 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
 }
 
 type SlotProps<T> = {
