@@ -7,34 +7,20 @@
 // never drawn. As in the windowed list, rows are drawn in a fixed pool of
 // slots: a new list (a filter's keystroke, a reload) hands the same slots new
 // rows, so row components are updated in place rather than mounted afresh.
-import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { emptyView, listStyles, usePullRefresh } from './list-parts';
 import { MeasuredSlot } from './measured-slot';
-import { useRowWindow, type RowLayout } from './use-row-window';
+import { useRowWindow, type RowLayout, type RowListProps } from './use-row-window';
 
-export type MeasuredListProps<T> = {
-  data: readonly T[];
+export type MeasuredListProps<T> = RowListProps<T> & {
   keyOf: (item: T) => string;
   /** The height a row is taken to have until it has been drawn and measured. */
   estimateHeight: (item: T) => number;
-  /** Draws one row; called again only when the row's item changes. */
-  renderItem: (item: T) => ReactElement | null;
-  /** A pull runs it; the spinner stays until it settles. Without it the list cannot be pulled. */
-  onRefresh?: () => Promise<unknown>;
-  /** Shown in place of the rows when there are none. */
-  empty?: ReactNode;
-  /**
-   * Drawn margin above and below the screen, in screen heights (default
-   * 0.5). After a change of the data the rows on screen are drawn first and
-   * the margin follows once that frame is out.
-   */
-  overscan?: number;
   /** False when a bar below the list keeps clear of the system's bottom inset itself. */
   bottomInset?: boolean;
-  testID?: string;
 };
 
 export function MeasuredList<T>({

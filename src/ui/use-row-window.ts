@@ -3,13 +3,39 @@
 // screen, and the pool of slots the drawn rows are keyed into. The lists
 // differ in how they lay their rows out (fixed heights, or measured ones)
 // and in how they place the drawn rows; the window is the same.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   Dimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+/** The props both windowed lists take, whatever lays their rows out. */
+export type RowListProps<T> = {
+  data: readonly T[];
+  /** Draws one row; called again only when the row's item changes. */
+  renderItem: (item: T) => ReactElement | null;
+  /** A pull runs it; the spinner stays until it settles. Without it the list cannot be pulled. */
+  onRefresh?: () => Promise<unknown>;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactNode;
+  /**
+   * Drawn margin above and below the screen, in screen heights (default
+   * 0.5). After a change of the data the rows on screen are drawn first and
+   * the margin follows once that frame is out.
+   */
+  overscan?: number;
+  testID?: string;
+};
 
 /** Offsets of the rows and the whole height. */
 export type RowLayout = { readonly offsets: Float64Array; readonly total: number };

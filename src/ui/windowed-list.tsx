@@ -10,28 +10,14 @@ import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { emptyView, listStyles, usePullRefresh } from './list-parts';
-import { useRowWindow, type RowLayout } from './use-row-window';
+import { useRowWindow, type RowLayout, type RowListProps } from './use-row-window';
 import { RowsBox, SlotBox } from './windowed-slot';
 
 export { rowAt, windowOf, type RowLayout } from './use-row-window';
 
-export type WindowedListProps<T> = {
-  data: readonly T[];
+export type WindowedListProps<T> = RowListProps<T> & {
   /** Height of every row; the list never measures its rows. */
   heightOf: (item: T) => number;
-  /** Draws one row; called again only when the row's item changes. */
-  renderItem: (item: T) => ReactElement | null;
-  /** A pull runs it; the spinner stays until it settles. Without it the list cannot be pulled. */
-  onRefresh?: () => Promise<unknown>;
-  /** Shown in place of the rows when there are none. */
-  empty?: ReactNode;
-  /**
-   * Drawn margin above and below the screen, in screen heights (default
-   * 0.5). After a change of the data the rows on screen are drawn first and
-   * the margin follows once that frame is out.
-   */
-  overscan?: number;
-  testID?: string;
 };
 
 export function layoutRows<T>(data: readonly T[], heightOf: (item: T) => number): RowLayout {
