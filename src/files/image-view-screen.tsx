@@ -21,6 +21,7 @@ import { useAlive } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { tooltipRef } from '@/ui/tooltip';
 
 import { ZelmarFiles } from './files';
 import {
@@ -54,13 +55,6 @@ export function imageViewOptions({ route }: Props): NativeStackNavigationOptions
 
 const TOOLTIP = 'Открыть в галерее';
 
-/** In a browser the element is the DOM node: the tooltip is its title attribute. */
-function withTooltip(el: unknown): void {
-  if (Platform.OS !== 'web' || el === null || typeof el !== 'object') return;
-  const node = el as { setAttribute?: (name: string, value: string) => void };
-  node.setAttribute?.('title', TOOLTIP);
-}
-
 function OpenElsewhere({ url, title }: { url: string; title: string }) {
   const alive = useAlive();
   const open = async () => {
@@ -72,7 +66,7 @@ function OpenElsewhere({ url, title }: { url: string; title: string }) {
       testID="image-view.open"
       accessibilityRole="button"
       accessibilityLabel={TOOLTIP}
-      ref={withTooltip}
+      ref={tooltipRef(TOOLTIP)}
       hitSlop={8}
       onPress={() => void open()}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}

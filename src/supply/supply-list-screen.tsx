@@ -27,11 +27,13 @@ import { usePreventRemove } from '@react-navigation/native';
 import type { RootScreenProps } from '@/app/nav';
 import { LogiApi } from '@/logistics/logi-api';
 import { Api } from '@/net/api';
+import { ClearButton } from '@/ui/clear-button';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { MeasuredList } from '@/ui/measured-list';
 import { font, palette } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { tooltipRef } from '@/ui/tooltip';
 
 import {
   backAction,
@@ -292,7 +294,7 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
       testID="supply.list.refresh"
       accessibilityRole="button"
       accessibilityLabel="Обновить"
-      ref={withTooltip}
+      ref={tooltipRef('Обновить')}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.headerAction, pressed && styles.pressed]}
@@ -300,13 +302,6 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
       <MaterialIcons name="refresh" size={24} color={palette.text} />
     </Pressable>
   );
-}
-
-/** In a browser the element is the DOM node: the tooltip is its title attribute. */
-function withTooltip(el: unknown): void {
-  if (Platform.OS !== 'web' || el === null || typeof el !== 'object') return;
-  const node = el as { setAttribute?: (name: string, value: string) => void };
-  node.setAttribute?.('title', 'Обновить');
 }
 
 // The field keeps its own text and echoes each keystroke by itself; nothing
@@ -346,18 +341,14 @@ const SearchField = memo(function SearchField({ onChange }: { onChange: (text: s
         numberOfLines={1}
       />
       {hasText ? (
-        <Pressable
+        <ClearButton
           testID="supply.list.search.clear"
-          accessibilityRole="button"
-          accessibilityLabel="Очистить поиск"
-          hitSlop={10}
+          label="Очистить поиск"
           onPress={() => {
             input.current?.clear();
             change('');
           }}
-        >
-          <MaterialIcons name="close" size={20} color={palette.muted} />
-        </Pressable>
+        />
       ) : null}
     </View>
   );

@@ -1,9 +1,9 @@
-import { useCallback } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '@/ui/theme';
 
 import { MaterialIcons, type IconName } from './icons';
+import { tooltipRef } from './tooltip';
 
 type Props = {
   testID: string;
@@ -31,19 +31,10 @@ export function IconButton({
   hitSlop,
   onPress,
 }: Props) {
-  const withTooltip = useCallback(
-    (el: unknown) => {
-      // In a browser the element is the DOM node: the tooltip is its title attribute.
-      if (!tooltip || Platform.OS !== 'web' || el === null || typeof el !== 'object') return;
-      const node = el as { setAttribute?: (name: string, value: string) => void };
-      node.setAttribute?.('title', label);
-    },
-    [label, tooltip],
-  );
   return (
     <Pressable
       testID={testID}
-      ref={withTooltip}
+      ref={tooltip ? tooltipRef(label) : undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
       disabled={disabled}
