@@ -194,6 +194,11 @@ export function installBodyDeadline(app: FastifyInstance, settings: ServerSettin
         ? settings.fileBodyTimeoutMs
         : settings.bodyTimeoutMs;
 
+    const stop = () => {
+      clearTimeout(timer);
+      raw.removeListener('end', stop);
+      socket.removeListener('close', stop);
+    };
     const expire = () => {
       stop();
       if (raw.complete || socket.destroyed) return;
@@ -211,11 +216,6 @@ export function installBodyDeadline(app: FastifyInstance, settings: ServerSettin
     };
     const timer = setTimeout(expire, ms);
     timer.unref();
-    const stop = () => {
-      clearTimeout(timer);
-      raw.removeListener('end', stop);
-      socket.removeListener('close', stop);
-    };
     raw.once('end', stop);
     socket.once('close', stop);
   });

@@ -34,8 +34,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     // Failures are counted alike for logins with and without an account, so
     // a lock tells nothing about which exist; while locked, no password is
     // checked, the right one included.
-    const known = login.length <= EMAIL_MAX_LENGTH;
-    const attempt = attempts.begin(known ? normalizeEmail(login) : null, req.ip, ctx.clock(), {
+    const canExist = login.length <= EMAIL_MAX_LENGTH;
+    const attempt = attempts.begin(canExist ? normalizeEmail(login) : null, req.ip, ctx.clock(), {
       perLogin: ctx.settings.loginFailuresPerLogin,
       perAddress: ctx.settings.loginFailuresPerAddress,
       windowMs: ctx.settings.loginWindowMs,
@@ -45,7 +45,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return fail(reply, 429, 'too_many_attempts');
     }
 
-    const user = known ? ctx.store.users.byEmail(login) : null;
+    const user = canExist ? ctx.store.users.byEmail(login) : null;
     // The hash is checked even for an unknown login, so the answer takes the
     // same time either way.
     const matches = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()));
