@@ -11,6 +11,7 @@ import {
   postAndForget,
   postJson,
   postJsonText,
+  statusCodeText,
   textOf,
   type JsonObject,
 } from '@/net/envelope';
@@ -271,7 +272,8 @@ export function _fileErrorText(code: string): string {
 
 export async function fetchChats(email: string): Promise<ChatsData> {
   try {
-    const { json } = await getJson(`/chats?email=${q(email)}`, 25_000);
+    const { status, json, isObject } = await getJson(`/chats?email=${q(email)}`, 25_000);
+    if (!isObject) return ChatsData.failed(statusCodeText(status));
     return ChatsData.fromJson(json);
   } catch (e) {
     return ChatsData.failed(_netText(e));
@@ -280,7 +282,9 @@ export async function fetchChats(email: string): Promise<ChatsData> {
 
 export async function fetchMessages(chatId: number, email: string): Promise<ChatThread> {
   try {
-    const { json } = await getJson(`/chats/${id(chatId)}/messages?email=${q(email)}`, 25_000);
+    const path = `/chats/${id(chatId)}/messages?email=${q(email)}`;
+    const { status, json, isObject } = await getJson(path, 25_000);
+    if (!isObject) return ChatThread.failed(statusCodeText(status));
     return ChatThread.fromJson(json);
   } catch (e) {
     return ChatThread.failed(_netText(e));
@@ -343,8 +347,11 @@ export async function openDirect(email: string, peerEmail: string): Promise<numb
 /** Empty on any failure. */
 export async function searchChats(email: string, query: string): Promise<ChatSearchHit[]> {
   try {
-    const { json } = await getJson(`/chats/search?email=${q(email)}&q=${q(query)}`, 20_000);
-    return listOf(json.results, 'results', ChatSearchHit.fromJson);
+    const { json, isObject } = await getJson(
+      `/chats/search?email=${q(email)}&q=${q(query)}`,
+      20_000,
+    );
+    return isObject ? listOf(json.results, 'results', ChatSearchHit.fromJson) : [];
   } catch {
     return [];
   }
@@ -371,8 +378,8 @@ export async function createGroup(
 /** null on any failure, or when `ok` is not true. */
 export async function groupInfo(chatId: number, email: string): Promise<GroupInfo | null> {
   try {
-    const { json } = await getJson(`/chats/${id(chatId)}/info?email=${q(email)}`, 20_000);
-    return isOk(json) ? GroupInfo.fromJson(json) : null;
+    const { json, isObject } = await getJson(`/chats/${id(chatId)}/info?email=${q(email)}`, 20_000);
+    return isObject && isOk(json) ? GroupInfo.fromJson(json) : null;
   } catch {
     return null;
   }

@@ -58,11 +58,71 @@ function causeText(cause: unknown): string {
   }
 }
 
+/** Rejects with the signal's reason once it aborts; never settles otherwise. */
+function whenAborted(signal: AbortSignal): Promise<never> {
+  const p = new Promise<never>((_resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+  // only ever awaited in a race: a rejection nobody reads is expected
+  p.catch(() => {});
+  return p;
+}
+
+/**
+ * The whole body, read through its stream where the runtime gives one:
+ * Expo's `arrayBuffer()` on Android waits for a complete body only, and a
+ * body cut short leaves it pending for good, while its stream fails with the
+ * platform's error. Every read races the limit, so no runtime can hold the
+ * exchange past it.
+ */
+async function readBody(res: Response, signal: AbortSignal): Promise<Uint8Array> {
+  const aborted = whenAborted(signal);
+  const stream = res.body;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    return new Uint8Array(await Promise.race([res.arrayBuffer(), aborted]));
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), aborted]);
+      if (done) break;
+      chunks.push(value);
+      total += value.byteLength;
+    }
+  } catch (e) {
+    reader.cancel().catch(() => {});
+    throw e;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return bytes;
+}
+
+function errorName(e: unknown): string {
+  try {
+    return typeof e === 'object' && e !== null && 'name' in e ? String(e.name) : '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * Throws a `NetError` on any failure of the exchange; callers turn that into
  * their values. The limit passed (our signal aborted) is a time-out whatever
- * was thrown; `fetch` rejecting otherwise is a lost connection; a reply that
- * cannot be read or decoded is anything else.
+ * was thrown; `fetch` rejecting otherwise is a lost connection, and so is a
+ * body that ends early (Node: "TypeError: terminated"; browsers: a TypeError;
+ * Expo on Android: a plain Error with OkHttp's message, such as "unexpected
+ * end of stream"), as nothing but the transport fails a body read. Running
+ * out of memory for a body (a RangeError), or a reply that cannot be decoded,
+ * is anything else.
  */
 export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   const signal = AbortSignal.timeout(req.timeoutMs);
@@ -81,12 +141,18 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   } catch (e) {
     throw new NetError(signal.aborted ? 'timeout' : 'offline', e);
   }
+  let bytes: Uint8Array;
   try {
-    const bytes = new Uint8Array(await res.arrayBuffer());
+    bytes = await readBody(res, signal);
+  } catch (e) {
+    if (signal.aborted) throw new NetError('timeout', e);
+    throw new NetError(errorName(e) === 'RangeError' ? 'other' : 'offline', e);
+  }
+  try {
     const contentType = res.headers.get('content-type') ?? '';
     const text = req.charset === 'utf8' ? decodeUtf8(bytes) : decodeDeclared(bytes, contentType);
     return { status: res.status, text, contentType };
   } catch (e) {
-    throw new NetError(signal.aborted ? 'timeout' : 'other', e);
+    throw new NetError('other', e);
   }
 }

@@ -313,8 +313,8 @@ let supplierReloads = 0;
 export async function reloadSupplierInn(): Promise<void> {
   const mine = ++supplierReloads;
   try {
-    const { json } = await getJson('/dict/supplier', 15_000, 'declared');
-    if (!isOk(json)) return;
+    const { json, isObject } = await getJson('/dict/supplier', 15_000, 'declared');
+    if (!isObject || !isOk(json)) return;
     const items = json.items;
     if (items !== undefined && items !== null && !Array.isArray(items)) return;
     const next = new Map<string, string>();
@@ -391,8 +391,8 @@ export function supplyListPath(kindKey: string): string {
 
 export async function fetchSupplyList(kindKey: string): Promise<SupplyList> {
   try {
-    const { status, json } = await getJson(supplyListPath(kindKey), 60_000, 'utf8');
-    if (status !== 200) return SupplyList.failed(statusText(status));
+    const { status, json, isObject } = await getJson(supplyListPath(kindKey), 60_000, 'utf8');
+    if (status !== 200 || !isObject) return SupplyList.failed(statusText(status));
     const error = textOf(json.error);
     if (error !== '') return SupplyList.failed(error);
     return new SupplyList(listOf(json.rows, 'rows', SupplyRow.fromJson), null);
@@ -403,8 +403,8 @@ export async function fetchSupplyList(kindKey: string): Promise<SupplyList> {
 
 export async function fetchAccounting(): Promise<SupplyList> {
   try {
-    const { status, json } = await getJson('/supply/accounting', 60_000, 'utf8');
-    if (status !== 200) return SupplyList.failed(statusText(status));
+    const { status, json, isObject } = await getJson('/supply/accounting', 60_000, 'utf8');
+    if (status !== 200 || !isObject) return SupplyList.failed(statusText(status));
     if (!isOk(json)) return SupplyList.failed(errorOr(json, 'Не удалось загрузить.'));
     return new SupplyList(listOf(json.tasks, 'tasks', SupplyRow.fromDeskTask), null);
   } catch (e) {
@@ -474,8 +474,9 @@ export async function setOchorodnost(num: string, value: number): Promise<string
 export async function fetchDocs(taskDbId: number): Promise<DocsInfo> {
   if (!(taskDbId > 0)) return DocsInfo.empty;
   try {
-    const { status, json } = await getJson(`/supply/task/${dbPath(taskDbId)}/docs`, 30_000, 'utf8');
-    if (status !== 200) return DocsInfo.empty;
+    const path = `/supply/task/${dbPath(taskDbId)}/docs`;
+    const { status, json, isObject } = await getJson(path, 30_000, 'utf8');
+    if (status !== 200 || !isObject) return DocsInfo.empty;
     return new DocsInfo(
       _asInt(json.docsPercent),
       _asDouble(json.docsSum),
@@ -490,8 +491,9 @@ export async function fetchDocs(taskDbId: number): Promise<DocsInfo> {
 export async function fetchTaskFiles(taskDbId: number): Promise<TaskFile[]> {
   if (!(taskDbId > 0)) return [];
   try {
-    const { status, json } = await getJson(`/desk/task/${dbPath(taskDbId)}/files`, 30_000, 'utf8');
-    if (status !== 200) return [];
+    const path = `/desk/task/${dbPath(taskDbId)}/files`;
+    const { status, json, isObject } = await getJson(path, 30_000, 'utf8');
+    if (status !== 200 || !isObject) return [];
     return listOf(json.files, 'files', TaskFile.fromJson);
   } catch {
     return [];

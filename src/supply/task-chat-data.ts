@@ -92,8 +92,8 @@ export async function fetchTaskChat(taskId: string): Promise<TaskChat> {
   if (taskId === '') return TaskChat.failed(NO_TASK_TEXT);
   try {
     const path = `/supply/chat/${encodeURIComponent(taskId)}`;
-    const { status, json } = await getJson(path, 30_000, 'utf8');
-    if (status !== 200) return TaskChat.failed(statusText(status));
+    const { status, json, isObject } = await getJson(path, 30_000, 'utf8');
+    if (status !== 200 || !isObject) return TaskChat.failed(statusText(status));
     const error = textOf(json.error);
     return new TaskChat(
       listOf(json.messages, 'messages', TaskChatMessage.fromJson),
