@@ -263,3 +263,79 @@ describe('socket', () => {
     expect(fn).toHaveBeenLastCalledWith({ type: 'chats-updated' });
   });
 });
+
+describe('"resumed" after the socket comes back', () => {
+  function listen() {
+    const heard = jest.fn();
+    Ws.on('resumed', heard);
+    return heard;
+  }
+
+  test('the first opening says nothing; each opening after a loss says it once', () => {
+    const heard = listen();
+    Ws.start();
+    last().onopen?.();
+    expect(heard).not.toHaveBeenCalled();
+    for (const n of [1, 2]) {
+      last().onerror?.({ message: 'reset' });
+      last().onclose?.();
+      jest.advanceTimersByTime(3_000);
+      // a failed attempt in between changes nothing
+      last().onclose?.();
+      jest.advanceTimersByTime(3_000);
+      expect(heard).toHaveBeenCalledTimes(n - 1);
+      last().onopen?.();
+      expect(heard).toHaveBeenCalledTimes(n);
+      last().onmessage?.({ data: '{"type":"chats-updated"}' });
+      expect(heard).toHaveBeenCalledTimes(n);
+    }
+  });
+
+  test('a socket never opened before says nothing when it finally opens', () => {
+    const heard = listen();
+    Ws.start();
+    last().onclose?.();
+    jest.advanceTimersByTime(3_000);
+    last().onopen?.();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('the return to the foreground announces it, and the socket opened then does not again', () => {
+    const heard = listen();
+    Ws.start();
+    last().onopen?.();
+    last().onclose?.();
+    // what the root does on return to the foreground
+    Ws.start();
+    Ws.emit('resumed', {});
+    last().onopen?.();
+    expect(heard).toHaveBeenCalledTimes(1);
+    // the retry still pending replaces that socket: no loss, nothing more
+    jest.advanceTimersByTime(3_000);
+    last().onopen?.();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  test('after stop and a new start the first opening is a first one again', () => {
+    Ws.start();
+    last().onopen?.();
+    last().onclose?.();
+    Ws.stop();
+    const heard = listen();
+    Ws.start();
+    last().onopen?.();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('an opening that timed out counts as a loss', () => {
+    const heard = listen();
+    Ws.start();
+    last().onopen?.();
+    last().onclose?.();
+    jest.advanceTimersByTime(3_000);
+    jest.advanceTimersByTime(10_000); // never opened: dropped, retried
+    jest.advanceTimersByTime(3_000);
+    last().onopen?.();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,6 +1,7 @@
 // The event socket and the local event bus. The server sends only news that
 // a kind of data changed ({"type": "..."} text frames); screens reload through
-// their own requests. While wanted, a lost socket is retried every 3 s.
+// their own requests. While wanted, a lost socket is retried every 3 s, and
+// its opening again after a loss is announced as "resumed".
 import { Config } from '@/config';
 
 import { isJsonObject, textOf, type JsonObject } from './envelope';
@@ -52,6 +53,15 @@ let openTimer: Timer | null = null;
 let running = false;
 let connected = false;
 let lastError = '';
+// Whether a socket has opened since `start`, and whether one was lost since
+// the last opening: the opening after a loss announces "resumed", as the
+// server's notices of that gap never came.
+let openedBefore = false;
+let lostSinceOpen = false;
+// "resumed" went out while the current attempt was being made (the root
+// emits it on return to the foreground right after starting the socket):
+// the screens are reloading already, and the opening need not say it again.
+let resumedDuringAttempt = false;
 
 /** ws(s)://host:port/ws of the server origin: wss for https, ws for the local http stand-in. */
 export function socketUrl(origin: string = Config.serverOrigin): string {
@@ -116,6 +126,7 @@ function ignoreEvent(): void {
 
 function scheduleRetry(): void {
   connected = false;
+  if (openedBefore) lostSinceOpen = true;
   if (!running || retryTimer !== null) return;
   retryTimer = setTimeout(() => {
     retryTimer = null;
@@ -142,8 +153,14 @@ function connect(): void {
     const Impl = globalThis.WebSocket;
     const s = new Impl(socketUrl());
     socket = s;
+    resumedDuringAttempt = false;
     s.onopen = () => {
-      if (socket === s) clearOpenTimer();
+      if (socket !== s) return;
+      clearOpenTimer();
+      const announce = lostSinceOpen && !resumedDuringAttempt;
+      openedBefore = true;
+      lostSinceOpen = false;
+      if (announce) Ws.emit('resumed', {});
     };
     s.onmessage = (ev: MessageEvent) => {
       if (socket !== s) return;
@@ -183,6 +200,8 @@ export const Ws = {
 
   stop(): void {
     running = false;
+    openedBefore = false;
+    lostSinceOpen = false;
     if (retryTimer !== null) {
       clearTimeout(retryTimer);
       retryTimer = null;
@@ -210,6 +229,7 @@ export const Ws = {
 
   /** Delivers to a copy of the list, so (un)subscribing during delivery changes nothing. */
   emit(name: BusEvent, payload: BusPayload): void {
+    if (name === 'resumed') resumedDuringAttempt = true;
     const list = listeners.get(name);
     if (!list) return;
     for (const listener of [...list]) {
