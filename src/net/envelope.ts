@@ -66,13 +66,16 @@ const INT_TEXT = /^[+-]?\d+$/;
 
 /**
  * Integers as themselves, doubles truncated toward zero, texts of decimal
- * digits parsed; everything else 0. Never Infinity or NaN: a text beyond
- * the range a number holds exactly reads as 0 rather than as a near value.
+ * digits parsed; everything else 0. Never Infinity or NaN: a number or a
+ * text beyond the range a number holds exactly (±(2^53−1)) reads as 0
+ * rather than as a near value.
  */
 export function _asInt(value: unknown): number {
   if (typeof value === 'number') {
-    // `|| 0` turns -0 (from -0.5) into plain 0
-    return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+    if (!Number.isFinite(value)) return 0;
+    const n = Math.trunc(value);
+    // `n === 0` also turns -0 (from -0.5) into plain 0
+    return n === 0 || !Number.isSafeInteger(n) ? 0 : n;
   }
   // objects and arrays have no integer text form: skip turning them into text
   if (typeof value === 'object' && value !== null) return 0;
