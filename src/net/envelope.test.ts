@@ -155,6 +155,12 @@ describe('_netText', () => {
     ['Android: a refused connection', expoFailed('Failed to connect to /10.0.2.2:8787'), DOWN],
     ['Android: an unknown host', expoFailed('Unable to resolve host "srv.example"'), DOWN],
     ['Chromium without network', new TypeError('Failed to fetch'), DOWN],
+    ['Node: a body cut short, without its cause', new TypeError('terminated'), DOWN],
+    [
+      'a TypeError of another realm',
+      Object.assign(Object.create(null) as object, { name: 'TypeError', message: 'terminated' }),
+      DOWN,
+    ],
     ['anything else', new RangeError('odd'), 'Ошибка связи: RangeError: odd'],
     ['a plain value', 'boom', 'Ошибка связи: boom'],
     ['a value nested too deep for a text form', nested(50_000), 'Ошибка связи: '],

@@ -179,7 +179,12 @@ function rawKind(error: unknown): NetFailureKind {
   if (EXPO_FETCH_CANCELED.test(message)) return 'timeout';
   if (EXPO_FETCH_FAILED.test(message)) return 'offline';
   if (causeCode(error) !== '') return 'offline';
-  if (error instanceof TypeError && CONNECTION_MESSAGES.test(message)) return 'offline';
+  // by name, not by class: a TypeError of another realm (a test runner's
+  // sandbox) is not an instance of this one's; "terminated" is Node's body
+  // cut short
+  if (name === 'TypeError' && (CONNECTION_MESSAGES.test(message) || message === 'terminated')) {
+    return 'offline';
+  }
   return 'other';
 }
 

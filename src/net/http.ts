@@ -76,7 +76,7 @@ function whenAborted(signal: AbortSignal): Promise<never> {
  * platform's error. Every read races the limit, so no runtime can hold the
  * exchange past it.
  */
-async function readBody(res: Response, signal: AbortSignal): Promise<Uint8Array> {
+export async function readBody(res: Response, signal: AbortSignal): Promise<Uint8Array> {
   const aborted = whenAborted(signal);
   const stream = res.body;
   if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
