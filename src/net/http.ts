@@ -3,6 +3,7 @@
 // body read as bytes and decoded by the request's charset rule.
 import { Config } from '@/config';
 
+import { readBody } from './body-bytes';
 import { decodeDeclared, decodeUtf8 } from './charsets';
 
 export type CharsetRule = 'declared' | 'utf8';
@@ -56,54 +57,6 @@ function causeText(cause: unknown): string {
   } catch {
     return '';
   }
-}
-
-/** Rejects with the signal's reason once it aborts; never settles otherwise. */
-function whenAborted(signal: AbortSignal): Promise<never> {
-  const p = new Promise<never>((_resolve, reject) => {
-    if (signal.aborted) reject(signal.reason);
-    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
-  });
-  // only ever awaited in a race: a rejection nobody reads is expected
-  p.catch(() => {});
-  return p;
-}
-
-/**
- * The whole body, read through its stream where the runtime gives one:
- * Expo's `arrayBuffer()` on Android waits for a complete body only, and a
- * body cut short leaves it pending for good, while its stream fails with the
- * platform's error. Every read races the limit, so no runtime can hold the
- * exchange past it.
- */
-export async function readBody(res: Response, signal: AbortSignal): Promise<Uint8Array> {
-  const aborted = whenAborted(signal);
-  const stream = res.body;
-  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-    return new Uint8Array(await Promise.race([res.arrayBuffer(), aborted]));
-  }
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await Promise.race([reader.read(), aborted]);
-      if (done) break;
-      chunks.push(value);
-      total += value.byteLength;
-    }
-  } catch (e) {
-    reader.cancel().catch(() => {});
-    throw e;
-  }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    bytes.set(c, at);
-    at += c.byteLength;
-  }
-  return bytes;
 }
 
 function errorName(e: unknown): string {
