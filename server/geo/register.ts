@@ -96,6 +96,7 @@ interface Query {
 export function parseQuery(q: string): Query {
   const raw = fold(q)
     .replace(/[«»"(),;:]/g, ' ')
+    .replace(/\s*\/\s*/g, '/')
     .replace(/\.(?=\S)/g, '. ')
     .split(/\s+/)
     .map((w) => w.replace(/\.$/, ''))
@@ -103,7 +104,6 @@ export function parseQuery(q: string): Query {
   const tokens: string[] = [];
   for (const t of raw) {
     const prev = tokens[tokens.length - 1];
-    // "12 а" is the house "12а"; "7 / 2" is "7/2".
     if (prev !== undefined && /^\d+$/.test(prev) && /^[а-я]$/.test(t))
       tokens[tokens.length - 1] += t;
     else if (
