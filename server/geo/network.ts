@@ -345,7 +345,7 @@ interface Builder {
   nodes: RoadNode[];
   edges: RoadEdge[];
   streets: Street[];
-  /** For grid edges: the cells on the left and right of a → b ("" for none), to place houses. */
+  /** For edges with houses: whether the left and the right side of a → b face a block. */
   sides: Map<number, [boolean, boolean]>;
 }
 
