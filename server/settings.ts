@@ -34,6 +34,22 @@ export interface ServerSettings {
   /** Failed logins from one client address within `loginWindowMs` that lock it. */
   loginFailuresPerAddress: number;
   loginWindowMs: number;
+  /** Seed of the generated road network of the town (tiles, addresses, routes). */
+  geoSeed: number;
+  /** The town's centre: the map's start centre of the app (src/config.ts). */
+  geoCenter: { lat: number; lon: number };
+  /** The route planner answers; off, every plan is refused with "osrm_unavailable". */
+  routerEnabled: boolean;
+  /** The address register answers; off, suggestions are refused with "geo_unavailable". */
+  addressRegisterEnabled: boolean;
+  /**
+   * What the day's answer says of the map data: "ok" (built when the server
+   * started), "failed" (the last update failed; the previous data is served)
+   * or "absent" (never installed: `geoStatus` null).
+   */
+  geoStatus: 'ok' | 'failed' | 'absent';
+  /** The plant's time zone as minutes east of UTC: where one logistics day ends. */
+  utcOffsetMinutes: number;
 }
 
 /**
@@ -69,7 +85,31 @@ export function defaultSettings(
     // Above the per-login count: one office behind one address shares it.
     loginFailuresPerAddress: 30,
     loginWindowMs: 10 * 60_000,
+    geoSeed: intSetting(env.ZELMAR_GEO_SEED, 20260101),
+    geoCenter: {
+      lat: numberSetting(env.EXPO_PUBLIC_MAP_CENTER_LAT, 56.3269),
+      lon: numberSetting(env.EXPO_PUBLIC_MAP_CENTER_LON, 44.0059),
+    },
+    routerEnabled: env.ZELMAR_ROUTER?.trim() !== 'off',
+    addressRegisterEnabled: env.ZELMAR_GEO_REGISTER?.trim() !== 'off',
+    geoStatus: geoStatusSetting(env.ZELMAR_GEO_STATUS),
+    utcOffsetMinutes: intSetting(env.ZELMAR_UTC_OFFSET_MINUTES, 180),
   };
+}
+
+function numberSetting(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function intSetting(value: string | undefined, fallback: number): number {
+  const n = numberSetting(value, fallback);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+function geoStatusSetting(value: string | undefined): ServerSettings['geoStatus'] {
+  const v = value?.trim();
+  return v === 'failed' || v === 'absent' ? v : 'ok';
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
