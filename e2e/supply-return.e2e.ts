@@ -121,6 +121,25 @@ test('after a card, by the back arrow, the browser back and "Одобрить", 
     const after = await assertFilled(page, 'after "Одобрить"');
     assert.equal(after[0].id, before[1].id, 'the next invoice moves up to the top');
     await shot(page, 'after-approve');
+
+    // Far down the list, where the rows above were measured on the way; the
+    // card is tapped right after the scroll, so the browser's scroll end
+    // comes while the card is on top.
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 500);
+      await framesPassed(page);
+    }
+    const down = await assertFilled(page, 'scrolled down');
+    assert.ok(
+      !down.some((c) => before.some((b) => b.id === c.id)),
+      'scrolled past the first cards',
+    );
+    await openCard(page, down[1].id);
+    await pressBackArrow(page);
+    await eventually('the card to close', async () => !(await cardShown(page)));
+    assert.deepEqual(spots(await assertFilled(page, 'back, scrolled down')), spots(down));
+    await shot(page, 'after-back-scrolled');
   });
 });
 
