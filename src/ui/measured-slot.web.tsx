@@ -17,7 +17,7 @@ function sizes(): ResizeObserver | null {
     observer = new ResizeObserver((entries) => {
       for (const e of entries) {
         const w = watched.get(e.target);
-        if (!w || !rendered(e.target)) continue;
+        if (!w || !rendered(e)) continue;
         w.height = (e.target as HTMLElement).offsetHeight;
         w.onHeight(w.index, w.item, w.height);
       }
@@ -30,8 +30,8 @@ function sizes(): ResizeObserver | null {
 // hides it) has no box and measures 0: that is not its row's height, so it
 // is neither kept nor reported. Shown again, the slot is observed at its
 // real size and reported then.
-function rendered(el: Element): boolean {
-  return el.getClientRects().length > 0;
+function rendered(e: ResizeObserverEntry): boolean {
+  return e.contentRect.width > 0 || e.contentRect.height > 0;
 }
 
 export function MeasuredSlot<T>({
