@@ -213,7 +213,7 @@ test('"select all visible" under a search adds the matching cards and keeps the 
   });
 });
 
-test('the accounting list never selects', async (t) => {
+test('the accounting list never selects, and a long press does not open the card', async (t) => {
   await stack.phoneAs(t, ACCOUNTANT, async (page) => {
     await openFinance(page, 'accounting');
     const [first] = await supplyCards(page);
@@ -221,6 +221,10 @@ test('the accounting list never selects', async (t) => {
     assert.equal(await isShown(byId(page, 'supply.bulk')), false);
     assert.equal(await page.locator('[data-testid$=".mark.off"]').count(), 0);
     assert.equal(await titleShown(page, 'Выбрано: 1'), false);
+    // nor does the held card open when it is let go
     await page.mouse.up();
+    await framesPassed(page, 6);
+    assert.equal(await isShown(byId(page, 'supplyCard.screen')), false);
+    assert.ok(await titleShown(page, 'Бухгалтерия'));
   });
 });

@@ -7,6 +7,12 @@ import type { User } from '../store/users';
 
 /** A sent file decoded may be at most 25 MB. */
 export const MAX_FILE_BYTES = 26_214_400;
+/**
+ * The longest text of one message, trimmed, in UTF-16 code units: in a chat
+ * (a file's caption too) and in a task's discussion alike. The app's
+ * composers stop at the same length.
+ */
+export const MAX_MESSAGE_TEXT = 24_000;
 const SEARCH_LIMIT = 50;
 
 const idParam = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
@@ -313,6 +319,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const { actor, chat } = found;
     const text = req.body.text.trim();
     if (text === '') return fail(reply, 400, 'no_text');
+    if (text.length > MAX_MESSAGE_TEXT) return fail(reply, 400, 'too_long');
     let replyTo: number | null = null;
     if (req.body.replyTo !== undefined) {
       const quoted = chats.message(req.body.replyTo);
@@ -339,6 +346,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const { actor, chat } = found;
     const bytes = sentFileBytes(req.body.base64);
     if (isFailure(bytes)) return fail(reply, bytes.status, bytes.error);
+    const caption = (req.body.text ?? '').trim();
+    if (caption.length > MAX_MESSAGE_TEXT) return fail(reply, 400, 'too_long');
 
     const at = ctx.clock();
     let id: number;
@@ -354,7 +363,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
         return chats.postMessage({
           chatId: chat.id,
           authorId: actor.id,
-          text: (req.body.text ?? '').trim(),
+          text: caption,
           at,
           fileId,
         });

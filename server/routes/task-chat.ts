@@ -3,11 +3,14 @@ import type { ServerContext } from '../context';
 import { emailSchema, fail, fileBodyLimit, isFailure, type Failure } from '../http-kit';
 import type { User } from '../store/users';
 import { extensionOf } from '../store/chats';
-import { contentDisposition, contentTypeOf, fileBodySchema, sentFileBytes } from './chats';
+import {
+  contentDisposition,
+  contentTypeOf,
+  fileBodySchema,
+  MAX_MESSAGE_TEXT,
+  sentFileBytes,
+} from './chats';
 import { taskDbId } from './supply';
-
-/** Longest message text the discussion keeps. */
-export const MAX_TASK_CHAT_TEXT = 10_000;
 
 /**
  * Who may write in a task's discussion: the staff of the supply workflow —
@@ -138,7 +141,7 @@ export function registerTaskChatRoutes(app: FastifyInstance, ctx: ServerContext)
       if (refused) return fail(reply, refused.status, refused.error);
       const text = req.body.text.trim();
       if (text === '') return fail(reply, 400, 'no_text');
-      if (text.length > MAX_TASK_CHAT_TEXT) return fail(reply, 400, 'too_long');
+      if (text.length > MAX_MESSAGE_TEXT) return fail(reply, 400, 'too_long');
       const replyTo = req.body.replyTo ?? 0;
       if (replyTo < 0 || (replyTo > 0 && !taskChat.hasMessage(key, replyTo)))
         return fail(reply, 400, 'bad_reply');
@@ -169,7 +172,7 @@ export function registerTaskChatRoutes(app: FastifyInstance, ctx: ServerContext)
     const bytes = sentFileBytes(req.body.base64);
     if (isFailure(bytes)) return fail(reply, bytes.status, bytes.error);
     const text = (req.body.text ?? '').trim();
-    if (text.length > MAX_TASK_CHAT_TEXT) return fail(reply, 400, 'too_long');
+    if (text.length > MAX_MESSAGE_TEXT) return fail(reply, 400, 'too_long');
     const key = `zelmar_${id}`;
     const at = ctx.clock();
     const fileName = req.body.fileName.trim();

@@ -167,10 +167,20 @@ function Picture({
   const [state, setState] = useState<PictureState>('loading');
   const [height, setHeight] = useState(150);
   if (state === 'failed') {
+    // Still a way to the file: the viewer tries again (and says so when it
+    // cannot), as a tap on any file block does.
     return (
-      <View style={[styles.darkBox, styles.pictureFailed]} testID="chat.picture.failed">
+      <Pressable
+        onPress={onOpen}
+        onLongPress={onLongPress}
+        delayLongPress={LONG_PRESS_MS}
+        testID="chat.picture.failed"
+        accessibilityRole="button"
+        accessibilityLabel={m.fileName}
+        style={[styles.darkBox, styles.pictureFailed]}
+      >
         <Text style={styles.muted}>Картинка не загрузилась</Text>
-      </View>
+      </Pressable>
     );
   }
   return (

@@ -110,7 +110,7 @@ export function ChatScreen({ navigation, route }: Props) {
       const isNewest = loads.begin();
       if (!silent) setLoading(true);
       const thread = await Api.fetchMessages(chatId, Session.email);
-      if (!alive.current || !isNewest()) return;
+      if (!alive.current || !isNewest()) return 0;
       setMessages(thread.messages);
       setMembers(thread.members);
       if (thread.title !== '') setTitle(thread.title);
@@ -124,6 +124,8 @@ export function ChatScreen({ navigation, route }: Props) {
         seenAt.current = newest;
         void Api.markSeen(chatId, Session.email);
       }
+      // the newest message's id, for the scroll after a send
+      return newest;
     },
     [alive, chatId, loads],
   );
@@ -133,9 +135,13 @@ export function ChatScreen({ navigation, route }: Props) {
   }, [_load]);
   useBus(['chats-updated', 'resumed'], () => void _load(true));
 
-  const _scrollToBottom = useCallback(async () => {
-    if (list.hasPosition) await list.scrollTo(0, BOTTOM_SCROLL_MS);
-  }, [list]);
+  /** To the newest message, `newestId`, once the list has laid its row out. */
+  const _scrollToBottom = useCallback(
+    async (newestId: number) => {
+      if (list.hasPosition) await list.scrollToNewest(newestId, BOTTOM_SCROLL_MS);
+    },
+    [list],
+  );
 
   const _openFile = useCallback(
     async (m: ChatMessage) => {
@@ -231,8 +237,8 @@ export function ChatScreen({ navigation, route }: Props) {
 
   const _sent = useCallback(async () => {
     setText('');
-    await _load(true);
-    if (alive.current) await _scrollToBottom();
+    const newest = await _load(true);
+    if (alive.current) await _scrollToBottom(newest);
   }, [_load, _scrollToBottom, alive]);
 
   const _send = useCallback(async () => {

@@ -189,6 +189,45 @@ export class ChatListHandle {
     this.scrollRaw(offset);
   }
 
+  /**
+   * Whether the row of `id` is laid out and counted in the list's length:
+   * FlashList has measured it, or FlatList has placed its cell.
+   */
+  private laidOut(id: number): boolean {
+    if (!this.built.has(id)) return false;
+    if (!this.flash) return this.cells.has(id);
+    const layout = this.flashLayoutOf(id);
+    return (
+      layout !== undefined &&
+      layout.isHeightMeasured === true &&
+      layout.y + layout.height <= this.length + 0.5
+    );
+  }
+
+  /**
+   * Scrolls to the newest message over `ms` once its row (`id`) is laid out:
+   * right after a send the list has not measured the new row yet, and a
+   * scroll reckoned without it would stop one message short. Without a
+   * laid-out row within a few frames (the list far up, where the newest rows
+   * are not built) it goes all the same; on the way the end is followed as
+   * the rows there are measured.
+   */
+  async scrollToNewest(id: number, ms: number): Promise<void> {
+    for (let f = 0; f < SETTLE_FRAMES && !this.laidOut(id); f++) {
+      await nextFrame();
+      if (!this.hasPosition) return;
+    }
+    if (!this.flash) return this.scrollTo(0, ms);
+    await this.animate(
+      this.top,
+      () => this.maxOffset,
+      ms,
+      (o) => this.scrollTop(o),
+    );
+    // rows measured in the last frame may have added to the length
+    if (this.hasPosition && this.maxOffset - this.top > 0.5) this.scrollTop(this.maxOffset);
+  }
+
   /** Scrolls to `target` (from the bottom) over `ms` with an ease-out curve. */
   scrollTo(target: number, ms: number): Promise<void> {
     if (!this.flash) return this.animate(this.offset, target, ms, (o) => this.scrollRaw(o));
@@ -252,14 +291,21 @@ export class ChatListHandle {
     this.flash?.scrollToOffset({ offset: this.top, animated: false });
   }
 
-  private animate(from: number, to: number, ms: number, set: (o: number) => void): Promise<void> {
+  /** `to` is read at each frame when it is a function (an end that moves). */
+  private animate(
+    from: number,
+    to: number | (() => number),
+    ms: number,
+    set: (o: number) => void,
+  ): Promise<void> {
     const run = ++this.animation;
     const started = now();
     return new Promise((resolve) => {
       const step = () => {
         if (run !== this.animation || !this.hasPosition) return resolve();
         const t = ms <= 0 ? 1 : (now() - started) / ms;
-        set(from + (to - from) * easeOut(t));
+        const target = typeof to === 'function' ? to() : to;
+        set(from + (target - from) * easeOut(t));
         if (t >= 1) resolve();
         else requestAnimationFrame(step);
       };
@@ -298,6 +344,9 @@ export class ChatListHandle {
     this.cells.delete(id);
   }
 }
+
+/** How many frames a scroll after a send waits at most for the new row's layout. */
+const SETTLE_FRAMES = 20;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 

@@ -4,26 +4,19 @@ import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type TextInputProps,
-  type TextStyle,
 } from 'react-native';
 
 import { keyAt } from '@/lib/unique-keys';
 import { MaterialIcons } from '@/ui/icons';
+import { TextField } from '@/ui/text-field';
 import { font, palette, withOpacity } from '@/ui/theme';
 
 import { memberLabel } from './group-info';
-
-const NO_FOCUS_RING = Platform.select<TextStyle>({
-  web: { outlineStyle: 'none' } as unknown as TextStyle,
-  default: {},
-});
 
 export const PEOPLE_LIST_HEIGHT = 300;
 const ROW_HEIGHT = 44;
@@ -31,6 +24,7 @@ const ROW_HEIGHT = 44;
 type Person = { email: string; name: string };
 const personKey = (p: Person) => p.email;
 
+/** A dialog's search field: the theme's text field with a search icon and a hint. */
 export function SearchBox({
   testID,
   hint,
@@ -43,25 +37,19 @@ export function SearchBox({
   editable?: boolean;
 }) {
   return (
-    <View style={[styles.searchBox, !editable && styles.disabled]}>
-      <MaterialIcons name="search" size={20} color={palette.muted} />
-      <TextInput
-        testID={testID}
-        accessibilityLabel={hint}
-        placeholder={hint}
-        placeholderTextColor={palette.muted}
-        selectionColor={palette.accent}
-        onChangeText={onChange}
-        editable={editable}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[styles.searchInput, NO_FOCUS_RING]}
-      />
-    </View>
+    <TextField
+      testID={testID}
+      icon="search"
+      hint={hint}
+      onChangeText={onChange}
+      editable={editable}
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
   );
 }
 
-/** A plain labelled input of the dialogs. */
+/** A dialog's labelled text field (the theme's), one line or 2 to 5 for a description. */
 export function LabelledInput({
   testID,
   label,
@@ -69,22 +57,16 @@ export function LabelledInput({
   ...input
 }: { testID: string; label: string; multiline?: boolean } & Omit<
   TextInputProps,
-  'style' | 'testID' | 'multiline'
+  'style' | 'testID' | 'multiline' | 'placeholder' | 'placeholderTextColor'
 >) {
   return (
-    <View style={[styles.field, input.editable === false && styles.disabled]}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        selectionColor={palette.accent}
-        multiline={multiline}
-        // 2 to 5 lines for a description, one for a title
-        numberOfLines={multiline ? 2 : 1}
-        style={[styles.fieldInput, multiline && styles.fieldMulti, NO_FOCUS_RING]}
-        {...input}
-      />
-    </View>
+    <TextField
+      testID={testID}
+      label={label}
+      multiline={multiline}
+      numberOfLines={multiline ? 2 : 1}
+      {...input}
+    />
   );
 }
 
@@ -205,31 +187,6 @@ export function DialogButtons({
 }
 
 const styles = StyleSheet.create({
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 44,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.background,
-  },
-  searchInput: { flex: 1, height: '100%', color: palette.text, fontSize: 15, paddingVertical: 0 },
-  field: {
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.background,
-    paddingHorizontal: 12,
-    paddingTop: 6,
-    paddingBottom: 8,
-  },
-  fieldLabel: { color: palette.muted, fontSize: 12 },
-  fieldInput: { color: palette.text, fontSize: 16, paddingVertical: 2, minHeight: 24 },
-  // 2 to 5 lines of 22
-  fieldMulti: { minHeight: 44, maxHeight: 110, textAlignVertical: 'top' },
   list: { height: PEOPLE_LIST_HEIGHT, flexGrow: 0 },
   row: {
     height: ROW_HEIGHT,

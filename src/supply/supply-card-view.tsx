@@ -69,7 +69,7 @@ type Props = {
   /** The logistics state of the task, "" when none. */
   logiState: string;
   onOpen: (row: SupplyRow) => void;
-  /** Lists that can select pass it; the accounting list does not. */
+  /** A long press; without it the row takes a long press as a tap. */
   onLongPress?: (row: SupplyRow) => void;
   /** Selection mode: the card shows its mark. */
   selecting?: boolean;

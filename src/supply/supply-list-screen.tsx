@@ -43,7 +43,7 @@ import {
   runBulk,
   type BulkAction,
 } from './bulk';
-import { addAll, canSelect, longPress, NO_SELECTION, toggle } from './selection';
+import { addAll, longPress, NO_SELECTION, toggle } from './selection';
 
 import { sectionTitle } from './finance-tiles';
 import { SelectAllButton, SelectionClose, BulkBar, selectTitle } from './supply-bulk-bar';
@@ -271,7 +271,9 @@ export function SupplyListScreen({ navigation, route }: Props) {
         selecting={selecting}
         selected={sel.has}
         onOpen={_press}
-        onLongPress={canSelect(kind) ? _longPress : undefined}
+        // every list takes the long press, so that it is never a tap; where
+        // the list does not select, it does nothing
+        onLongPress={_longPress}
         onRefresh={_reloadSilently}
         onRetry={_retry}
       />

@@ -44,7 +44,8 @@ test('rows keep their order; a danger row is red; no title, no header', () => {
   const rows = screen.getAllByRole('button').map((b) => b.props.testID as string);
   expect(rows).toEqual(['sheet.item.copy', 'sheet.item.delete']);
   const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-  expect(colour('Удалить сообщение')).toBe(palette.accent);
+  // destructive texts take the secondary accent, not the buttons' red
+  expect(colour('Удалить сообщение')).toBe('#E84A50');
   expect(colour('Скопировать текст')).toBe(palette.text);
   act(() => dismissSheet());
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createValueBox } from '@/lib/observable';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { MaterialIcons, type IconName } from '@/ui/icons';
+import { USE_NATIVE_DRIVER } from '@/ui/native-driver';
 
 export type SheetItem = {
   /** What `sheet` resolves with when this row is tapped; also its testID `sheet.item.<key>`. */
@@ -70,7 +71,7 @@ function SheetView({ id, opts }: { id: number; opts: SheetOptions }) {
       toValue: 1,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     slide.start();
     return () => slide.stop();
@@ -155,5 +156,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: withOpacity(palette.white, 0.06) },
   label: { color: palette.text, fontSize: 16, flexShrink: 1 },
-  danger: { color: palette.accent },
+  danger: { color: palette.accentSoft },
 });

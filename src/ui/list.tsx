@@ -171,7 +171,7 @@ function webLongPress(onLongPress: (() => void) | undefined): {
 
 /**
  * A tappable row of a long list. On the phone a Pressable; in the browser a
- * plain element taking clicks and Enter, because the Pressable's press and
+ * plain element taking clicks (and so Enter and Space), because the Pressable's press and
  * hover machinery, mounted and unmounted for every row a filter brings or
  * takes away, is most of what a keystroke costs there.
  */
@@ -195,11 +195,10 @@ export const ListRow =
             style={[style, styles.webRow]}
             {...long.handlers}
             // @ts-expect-error: the browser build's View takes clicks and keys
+            // Enter and Space reach it as the click the browser makes of them
+            // (the row is drawn as a button element).
             onClick={() => {
               if (!long.swallowClick()) onPress();
-            }}
-            onKeyDown={(e: { key?: string }) => {
-              if (e.key === 'Enter' || e.key === ' ') onPress();
             }}
           >
             {children}

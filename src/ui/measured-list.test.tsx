@@ -109,3 +109,22 @@ test('a new list hands the same slots new rows instead of mounting new ones', ()
   expect(contentHeight()).toBe(100 * 50 + 30);
   expect(mounts).toBe(first);
 });
+
+test('a slot with no box (its screen hidden) keeps no height; shown again it measures anew', () => {
+  render(list(rowsOf(100)));
+  layOut(500);
+  act(() => {
+    for (let id = 0; id < 10; id++) rowIsDrawn(id, 100);
+  });
+  expect(contentHeight()).toBe(100 * 50 + 10 * 50);
+  // a screen pushed over the list: every slot reports no size at all
+  const hidden = { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } };
+  act(() => {
+    for (const id of shown()) fireEvent(screen.getByTestId(`row.${id}`), 'layout', hidden);
+  });
+  expect(contentHeight()).toBe(100 * 50 + 10 * 50);
+  expect(shown()).toEqual(rowsOf(5).map((r) => r.id));
+  // shown again, a row measures what it is now
+  act(() => rowIsDrawn(0, 60));
+  expect(contentHeight()).toBe(100 * 50 + 10 * 50 - 40);
+});

@@ -17,13 +17,21 @@ function sizes(): ResizeObserver | null {
     observer = new ResizeObserver((entries) => {
       for (const e of entries) {
         const w = watched.get(e.target);
-        if (!w) continue;
+        if (!w || !rendered(e)) continue;
         w.height = (e.target as HTMLElement).offsetHeight;
         w.onHeight(w.index, w.item, w.height);
       }
     });
   }
   return observer;
+}
+
+// A slot of a screen that is not shown (a screen pushed over the list's
+// hides it) has no box and measures 0: that is not its row's height, so it
+// is neither kept nor reported. Shown again, the slot is observed at its
+// real size and reported then.
+function rendered(e: ResizeObserverEntry): boolean {
+  return e.contentRect.width > 0 || e.contentRect.height > 0;
 }
 
 export function MeasuredSlot<T>({

@@ -16,6 +16,8 @@ import { IconButton } from '@/ui/icon-button';
 import { MaterialIcons } from '@/ui/icons';
 import { font, palette } from '@/ui/theme';
 
+import { MESSAGE_MAX_LENGTH, messageCount } from './message-limit';
+
 const LINE = 20;
 
 export type ComposerLook = 'round' | 'flat';
@@ -68,6 +70,7 @@ export function MessageComposer({
 }: Props) {
   const insets = useSafeAreaInsets();
   const round = look === 'round';
+  const count = messageCount(text.length);
   return (
     <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]} testID={testID}>
       {children}
@@ -107,6 +110,14 @@ export function MessageComposer({
           </Pressable>
         </View>
       ) : null}
+      {count !== null ? (
+        <Text
+          testID={`${partsTestID}.count`}
+          style={[styles.count, text.length >= MESSAGE_MAX_LENGTH && styles.countFull]}
+        >
+          {count}
+        </Text>
+      ) : null}
       <View style={styles.row}>
         <IconButton
           testID={`${partsTestID}.attach`}
@@ -126,6 +137,7 @@ export function MessageComposer({
           placeholderTextColor={palette.muted}
           multiline
           numberOfLines={1}
+          maxLength={MESSAGE_MAX_LENGTH}
           autoCapitalize="sentences"
           testID={`${partsTestID}.input`}
           accessibilityLabel="Сообщение"
@@ -179,6 +191,14 @@ const styles = StyleSheet.create({
   replyTextFlat: { color: palette.muted, fontSize: 13 },
   replyClose: { padding: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
+  count: {
+    alignSelf: 'flex-end',
+    marginHorizontal: 10,
+    marginBottom: 4,
+    color: palette.muted,
+    fontSize: 12,
+  },
+  countFull: { color: palette.accentSoft },
   input: {
     flex: 1,
     minHeight: 44,

@@ -10,12 +10,16 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '@/ui/native-driver';
 import { palette } from '@/ui/theme';
 
 import { MaterialIcons, type IconName } from './icons';
 
 type Props = Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor'> & {
-  label: string;
+  /** The label, which floats above the text once the field has content or focus. */
+  label?: string;
+  /** A hint shown in the empty field instead of a label (a search field's). */
+  hint?: string;
   /** Icon in front of the text. */
   icon?: IconName;
   /** A control at the end of the field (the password's eye). */
@@ -35,6 +39,9 @@ type FocusArg = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurArg = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
 const INPUT_HEIGHT = 22;
+// A multi-line field grows from two lines to five.
+const MULTI_MIN = 2 * INPUT_HEIGHT;
+const MULTI_MAX = 5 * INPUT_HEIGHT;
 // The floated label (shrunk to 12) sits in the upper inner space, above the text.
 const LABEL_UP = -17;
 
@@ -45,6 +52,7 @@ const LABEL_UP = -17;
  */
 export function TextField({
   label,
+  hint,
   icon,
   trailing,
   ref,
@@ -53,6 +61,7 @@ export function TextField({
   onFocus,
   onBlur,
   accessibilityLabel,
+  multiline = false,
   ...input
 }: Props) {
   const inner = useRef<TextInput>(null);
@@ -77,7 +86,7 @@ export function TextField({
     const move = Animated.timing(lift, {
       toValue: floated ? 1 : 0,
       duration: 150,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     move.start();
     return () => move.stop();
@@ -107,21 +116,26 @@ export function TextField({
           style={styles.icon}
         />
       ) : null}
-      <View style={styles.body}>
-        <Animated.Text numberOfLines={1} pointerEvents="none" style={[styles.label, labelMotion]}>
-          {label}
-        </Animated.Text>
+      <View style={[styles.body, multiline && styles.bodyMulti]}>
+        {label !== undefined ? (
+          <Animated.Text numberOfLines={1} pointerEvents="none" style={[styles.label, labelMotion]}>
+            {label}
+          </Animated.Text>
+        ) : null}
         <TextInput
           ref={inner}
           value={value}
           editable={editable}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          accessibilityLabel={accessibilityLabel ?? label}
+          accessibilityLabel={accessibilityLabel ?? label ?? hint}
+          placeholder={label === undefined ? hint : undefined}
+          placeholderTextColor={palette.muted}
           selectionColor={palette.accent}
           cursorColor={palette.accent}
           underlineColorAndroid="transparent"
-          style={[styles.input, NO_FOCUS_RING]}
+          multiline={multiline}
+          style={[styles.input, multiline && styles.inputMulti, NO_FOCUS_RING]}
           {...input}
         />
       </View>
@@ -152,9 +166,11 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.6 },
   icon: { marginRight: 12 },
   body: { flex: 1, height: INPUT_HEIGHT, justifyContent: 'center' },
+  bodyMulti: { height: 'auto', minHeight: MULTI_MIN, justifyContent: 'flex-start' },
   // Shrunk from its left edge, so the floated label stays in line with the text.
   label: {
     position: 'absolute',
+    top: 0,
     left: 0,
     right: 0,
     color: palette.muted,
@@ -168,6 +184,13 @@ const styles = StyleSheet.create({
     margin: 0,
     fontSize: 16,
     color: palette.text,
+  },
+  inputMulti: {
+    height: 'auto',
+    minHeight: MULTI_MIN,
+    maxHeight: MULTI_MAX,
+    lineHeight: INPUT_HEIGHT,
+    textAlignVertical: 'top',
   },
   trailing: { marginLeft: 8, marginVertical: -10 },
 });

@@ -12,8 +12,14 @@ function rowsOf(n: number, height: number): RowLayout {
 
 const layoutEvent = (height: number) =>
   ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } }) as LayoutChangeEvent;
-const scrollEvent = (y: number) =>
-  ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
+/** A scroll to `y` of a list `viewport` high (0: a list whose screen is hidden). */
+const scrollEvent = (y: number, viewport = 500) =>
+  ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      layoutMeasurement: { width: viewport === 0 ? 0 : 390, height: viewport },
+    },
+  }) as NativeSyntheticEvent<NativeScrollEvent>;
 
 function renderWindow(data: readonly number[], layout: RowLayout) {
   // counts the redraws that reach the screen, not the calls React drops
@@ -67,4 +73,16 @@ test('the handlers outlive new rows and heights, and read the layout drawn last'
   expect(result.current).toMatchObject({ first: 0, last: 2, size });
   expect(result.current.onLayout).toBe(onLayout);
   expect(result.current.onScroll).toBe(onScroll);
+});
+
+test('a scroll reported while the list is hidden (offset 0, no box) keeps the window', () => {
+  const data = Array.from({ length: 1000 }, (_, i) => i);
+  const { result } = renderWindow(data, rowsOf(1000, 50));
+  act(() => result.current.onLayout(layoutEvent(500)));
+  act(() => result.current.onScroll(scrollEvent(3000)));
+  expect(result.current).toMatchObject({ first: 60, last: 69 });
+  // the browser's scroll end, read after a screen was pushed over the list
+  act(() => result.current.onScroll(scrollEvent(0, 0)));
+  act(() => result.current.onLayout(layoutEvent(0)));
+  expect(result.current).toMatchObject({ first: 60, last: 69 });
 });

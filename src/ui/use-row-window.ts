@@ -134,7 +134,12 @@ export function useRowWindow<T>(
     drawn.current = { layout, viewport, margin };
   }, [layout, viewport, margin]);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = e.nativeEvent.contentOffset.y;
+    const { contentOffset, layoutMeasurement } = e.nativeEvent;
+    // A list whose screen is hidden has no box and reads as scrolled to 0
+    // (the browser's scroll end may come just after a screen is pushed over
+    // it); its own offset is kept for when it is shown again.
+    if (layoutMeasurement.height <= 0) return;
+    const y = contentOffset.y;
     setScrollY((prev) => {
       const { layout: l, viewport: v, margin: m } = drawn.current;
       const a = windowOf(l, prev, v, m);
