@@ -23,6 +23,8 @@ import { Ws } from '@/net/ws';
 import { gestureRoot } from '@/platform/gesture-root';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
+import { stackHeaderLeft } from '@/ui/back-button';
+import { backToOverlay, isBackAction } from '@/ui/back-guard';
 import { guardedScreen } from '@/ui/error-boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -134,8 +136,35 @@ function attachOnce(): void {
   });
 }
 
+// Back while a dialog or sheet is open closes that first; the browser's
+// address is put back when the screen stays.
+const screenListeners = {
+  beforeRemove: (e: { data: { action: { type: string } }; preventDefault: () => void }) => {
+    if (isBackAction(e.data.action) && backToOverlay()) e.preventDefault();
+  },
+};
+
 const theme = buildTheme();
-const documentTitle = { formatter: () => Config.appTitle };
+
+// The browser's tab names the screen: "Мессенджер — ЗЕЛМАР-2"; the home
+// screen and the login are the app's title alone.
+const documentTitle = {
+  formatter: (options?: Readonly<{ title?: string }>) => {
+    const title = options?.title?.trim() ?? '';
+    return title === '' || title === Config.appTitle
+      ? Config.appTitle
+      : `${title} — ${Config.appTitle}`;
+  },
+};
+
+// In the browser the title bar's back control is ours, so it reads "Назад".
+const screenOptions =
+  Platform.OS === 'web'
+    ? ({ navigation }: { navigation: { goBack(): void } }) => ({
+        ...stackScreenOptions,
+        headerLeft: stackHeaderLeft(navigation),
+      })
+    : stackScreenOptions;
 
 const { GestureRoot } = gestureRoot;
 
@@ -166,8 +195,9 @@ export function ZelmarApp() {
         >
           <Stack.Navigator
             initialRouteName="Login"
-            screenOptions={stackScreenOptions}
+            screenOptions={screenOptions}
             screenLayout={guardedScreen}
+            screenListeners={screenListeners}
           >
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
             <Stack.Screen

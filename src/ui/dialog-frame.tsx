@@ -1,8 +1,9 @@
 // The one frame every dialog is drawn in: a card over a dimmed backdrop that
 // fades in, closes on back and on a tap outside (once it has faded in).
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
+import { useBackCloses } from '@/ui/back-guard';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { ModalToastHost } from '@/ui/toast';
 
@@ -42,17 +43,27 @@ export function DialogFrame({
     }, BACKDROP_ARMS_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
+  useBackCloses(onDismiss);
+  const titleId = `${testID}.title.${useId()}`;
   const dismiss = () => {
     if (onDismiss) onDismiss();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-labelledby={titleId}
+    >
+      {/* Neither the backdrop nor the card takes focus: it starts on the first control. */}
       <Pressable
         style={[styles.backdrop, narrow && styles.backdropNarrow]}
         onPress={() => {
           if (armed.current) dismiss();
         }}
         accessible={false}
+        focusable={false}
         testID={`${testID}.backdrop`}
       >
         {/* A press inside the card must not reach the backdrop. */}
@@ -60,9 +71,10 @@ export function DialogFrame({
           style={[styles.card, narrow && styles.cardNarrow]}
           onPress={() => undefined}
           accessible={false}
+          focusable={false}
           testID={testID}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
             {title}
           </Text>
           {children}
