@@ -21,6 +21,7 @@ import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { gestureRoot } from '@/platform/gesture-root';
+import { assistive } from '@/platform/assistive';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
 import { stackHeaderLeft } from '@/ui/back-button';
@@ -144,6 +145,22 @@ const screenListeners = {
   },
 };
 
+let shownRouteKey = '';
+
+// A screen that comes on top (or back on top) takes the reader's focus to
+// its title; a change within the same screen moves nothing.
+function onNavigationChange(): void {
+  const route = appNavigator.getCurrentRoute();
+  if (!route || route.key === shownRouteKey) return;
+  const first = shownRouteKey === '';
+  shownRouteKey = route.key;
+  if (first) return;
+  const title =
+    (appNavigator.getCurrentOptions() as { title?: string } | undefined)?.title ??
+    (route.params as { title?: string } | undefined)?.title;
+  assistive.screenShown(title ?? Config.appTitle);
+}
+
 const theme = buildTheme();
 
 // The browser's tab names the screen: "Мессенджер — ЗЕЛМАР-2"; the home
@@ -192,6 +209,7 @@ export function ZelmarApp() {
           theme={theme}
           linking={linking}
           documentTitle={documentTitle}
+          onStateChange={onNavigationChange}
         >
           <Stack.Navigator
             initialRouteName="Login"

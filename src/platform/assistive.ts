@@ -10,6 +10,11 @@ export const assistive = {
   hideBehindOverlays(_hidden: boolean) {
     return undefined;
   },
+  // TalkBack leaves its focus where it was when a screen of the stack comes
+  // in; saying the new screen's title tells where the user now is.
+  screenShown(title) {
+    if (title !== '') AccessibilityInfo.announceForAccessibility(title);
+  },
   focusView(view) {
     const tag = findNodeHandle(view as HostComponent);
     if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);

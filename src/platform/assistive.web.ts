@@ -20,6 +20,22 @@ export const assistive = {
       root.removeAttribute('inert');
     }
   },
+  // The shown screen's title is its first-level heading that is on the page
+  // now (the screens under it are not displayed), outside any open dialog.
+  screenShown() {
+    if (typeof document === 'undefined') return;
+    requestAnimationFrame(() => {
+      const root = document.getElementById(APP_ROOT_ID);
+      if (!root || root.hasAttribute('inert')) return;
+      const titles = Array.from(
+        root.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
+      );
+      const title = titles.find((h) => h.offsetParent !== null || h.getClientRects().length > 0);
+      if (!title) return;
+      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      title.focus({ preventScroll: true });
+    });
+  },
   focusView(view) {
     (view as Focusable | null)?.focus?.({ preventScroll: true });
   },

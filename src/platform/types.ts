@@ -124,4 +124,6 @@ export type AssistiveApi = {
   hideBehindOverlays(hidden: boolean): void;
   /** Moves the screen reader's (and the keyboard's) focus to `view`, a mounted host view. */
   focusView(view: unknown): void;
+  /** A new screen is shown under `title`: the reader's focus goes to its title. */
+  screenShown(title: string): void;
 };

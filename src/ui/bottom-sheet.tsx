@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createValueBox } from '@/lib/observable';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { useBackCloses } from '@/ui/back-guard';
+import { SUBHEADING } from '@/ui/section-header';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 
 export type SheetItem = {
@@ -106,6 +107,7 @@ function SheetView({ id, opts }: { id: number; opts: SheetOptions }) {
               style={styles.title}
               numberOfLines={2}
               accessibilityRole="header"
+              {...SUBHEADING}
               nativeID={titleId}
             >
               {opts.title}

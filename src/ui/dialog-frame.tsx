@@ -4,6 +4,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useBackCloses } from '@/ui/back-guard';
+import { SUBHEADING } from '@/ui/section-header';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { ModalToastHost } from '@/ui/toast';
 
@@ -74,7 +75,7 @@ export function DialogFrame({
           focusable={false}
           testID={testID}
         >
-          <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
+          <Text style={styles.title} accessibilityRole="header" nativeID={titleId} {...SUBHEADING}>
             {title}
           </Text>
           {children}

@@ -97,6 +97,8 @@ export function TextField({
       onPress={() => inner.current?.focus()}
       disabled={!editable}
       accessible={false}
+      // the field inside is the one Tab stop
+      focusable={false}
       style={[styles.box, focused && styles.boxFocused, !editable && styles.disabled]}
     >
       {icon ? (

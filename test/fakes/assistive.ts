@@ -5,15 +5,20 @@ import type { AssistiveApi } from '@/platform/types';
 export const assistiveState = {
   hiddenBehind: false,
   focused: [] as unknown[],
+  screens: [] as string[],
   reset() {
     this.hiddenBehind = false;
     this.focused = [];
+    this.screens = [];
   },
 };
 
 export const assistive = {
   hideBehindOverlays(hidden: boolean) {
     assistiveState.hiddenBehind = hidden;
+  },
+  screenShown(title: string) {
+    assistiveState.screens.push(title);
   },
   focusView(view: unknown) {
     assistiveState.focused.push(view);
