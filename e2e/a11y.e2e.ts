@@ -36,7 +36,23 @@ async function findings(page: Page): Promise<Finding[]> {
   // evaluated through the debugging protocol, so the page's script policy does not apply
   await page.evaluate(`${AXE_SOURCE}\nundefined`);
   const found = await page.evaluate(async () => {
-    const axe = (globalThis as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const axe = (
+      globalThis as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            opts: unknown,
+          ) => Promise<{
+            violations: {
+              id: string;
+              impact: string | null;
+              help: string;
+              nodes: { target: unknown[] }[];
+            }[];
+          }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       id: v.id,
@@ -50,6 +66,19 @@ async function findings(page: Page): Promise<Finding[]> {
   );
 }
 
+/** What a reader meets first on the page now, outside open dialogs: the main landmarks and the first-level headings shown. */
+async function landmarks(page: Page): Promise<{ mains: number; titles: string[] }> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root');
+    const shown = (el: Element) => (el as HTMLElement).getClientRects().length > 0;
+    const mains = Array.from(root?.querySelectorAll('main, [role="main"]') ?? []).filter(shown);
+    const titles = Array.from(root?.querySelectorAll('h1, [role="heading"][aria-level="1"]') ?? [])
+      .filter(shown)
+      .map((h) => (h.textContent ?? '').trim());
+    return { mains: mains.length, titles };
+  });
+}
+
 /** Checks the page now, under `name`; collects rather than stops, so one run shows every screen. */
 function checker() {
   const all: string[] = [];
@@ -59,6 +88,10 @@ function checker() {
       await shot(page, name);
       for (const f of await findings(page))
         all.push(`${name}: ${f.id} (${f.impact}) ${f.help} ${f.targets.join(' ')}`);
+      const { mains, titles } = await landmarks(page);
+      if (mains !== 1) all.push(`${name}: ${mains} main landmarks`);
+      if (titles.length !== 1 || titles[0] === '')
+        all.push(`${name}: titles ${JSON.stringify(titles)}`);
     },
     done() {
       assert.deepEqual(all, []);
@@ -142,5 +175,125 @@ test('no serious or critical finding on any screen, dialog or sheet', async (t) 
       await check(buyer, 'image-view');
     });
     done();
+  });
+});
+
+/** The test id of the focused element, or of the nearest one around it that has one. */
+const focusedId = (page: Page) =>
+  page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el && !el.getAttribute('data-testid')) el = el.parentElement;
+    return el?.getAttribute('data-testid') ?? '';
+  });
+
+const focusedText = (page: Page) =>
+  page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
+
+/** Presses Tab until the focused element (or one around it) has this test id. */
+async function tabTo(page: Page, id: string | RegExp, most = 60): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const at = await focusedId(page);
+    if (typeof id === 'string' ? at === id : id.test(at)) return;
+  }
+  throw new Error(`Tab never reached ${String(id)}`);
+}
+
+/** Test ids of the elements matching `selector` in the page's reading order, and sorted by where they are drawn. */
+async function readingAndDrawnOrder(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const els = Array.from(document.querySelectorAll(sel)).filter(
+      (el) => el.getClientRects().length > 0,
+    );
+    const ids = els.map((el) => el.getAttribute('data-testid') ?? '');
+    const drawn = [...els]
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((el) => el.getAttribute('data-testid') ?? '');
+    return { ids, drawn };
+  }, selector);
+}
+
+test('keyboard alone: login, the chat list, a message menu, the selection of cards', async (t) => {
+  await stack.phone(t, async (page) => {
+    await openApp(page, stack);
+    await visible(byId(page, 'login.form'));
+    // each field is one Tab stop: login, password, then the eye
+    await tabTo(page, 'login.email', 3);
+    await page.keyboard.type(ADMIN);
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedId(page), 'login.password');
+    await page.keyboard.type('not-the-password');
+    await page.keyboard.press('Enter');
+    await visible(byId(page, 'login.error'));
+    await eventually('focus on the error', async () => (await focusedId(page)) === 'login.error');
+
+    await tabTo(page, 'login.password');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(demo(stack.server));
+    await page.keyboard.press('Enter');
+    await visible(byId(page, 'home.screen'));
+    await eventually(
+      'focus on the home title',
+      async () => (await focusedText(page)) === 'ЗЕЛМАР-2',
+    );
+    assert.equal(await page.title(), 'ЗЕЛМАР-2');
+
+    await tabTo(page, 'home.tile.messenger');
+    await page.keyboard.press('Enter');
+    await visible(byId(page, 'messenger.list'));
+    await eventually(
+      'focus on the list title',
+      async () => (await focusedText(page)) === 'Мессенджер',
+    );
+    assert.equal(await page.title(), 'Мессенджер — ЗЕЛМАР-2');
+    assert.equal(
+      await page
+        .locator('[data-testid="header.back"]')
+        .filter({ visible: true })
+        .getAttribute('aria-label'),
+      'Назад',
+    );
+    // the rows are read in the order they are drawn, and Tab goes the same way
+    const rows = await readingAndDrawnOrder(page, '[data-testid^="messenger.row."][role="button"]');
+    assert.ok(rows.ids.length > 3);
+    assert.deepEqual(rows.ids, rows.drawn);
+    await tabTo(page, rows.ids[0]);
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedId(page), rows.ids[1]);
+
+    const chatRow = `messenger.row.chat.${stack.groupId('Общий чат завода')}`;
+    await tabTo(page, chatRow);
+    await page.keyboard.press('Enter');
+    await visible(byId(page, 'chat.list'));
+    const bubbles = await readingAndDrawnOrder(page, '[data-testid^="chat.bubble."]');
+    assert.ok(bubbles.ids.length > 1);
+    assert.deepEqual(bubbles.ids, bubbles.drawn, 'messages are read oldest first, as drawn');
+    await tabTo(page, /^chat\.bubble\./);
+    await page.keyboard.press('Shift+F10');
+    await visible(byId(page, 'sheet'));
+    // the menu starts on its first item, and Escape closes it
+    await eventually('focus in the menu', async () =>
+      (await focusedId(page)).startsWith('sheet.item.'),
+    );
+    await page.keyboard.press('Escape');
+    await eventually('the menu closed', async () => !(await isShown(byId(page, 'sheet'))));
+
+    await page.goBack();
+    await page.goBack();
+    await visible(byId(page, 'home.screen'));
+    await openFinance(page, 'plan');
+    const card = /^supply\.list\.row\.zelmar_\d+$/;
+    await tabTo(page, card);
+    const id = await focusedId(page);
+    await page.keyboard.press('ContextMenu');
+    await eventually(
+      'the card chosen, and it says so',
+      async () => (await byId(page, id).getAttribute('aria-pressed')) === 'true',
+    );
+    // the others are offered for choosing, and say they are not chosen
+    const others = await page
+      .locator('[data-testid^="supply.list.row.zelmar_"][aria-pressed="false"]')
+      .count();
+    assert.ok(others > 0);
   });
 });

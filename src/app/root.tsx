@@ -149,12 +149,14 @@ let shownRouteKey = '';
 
 // A screen that comes on top (or back on top) takes the reader's focus to
 // its title; a change within the same screen moves nothing.
+function onNavigationReady(): void {
+  shownRouteKey = appNavigator.getCurrentRoute()?.key ?? '';
+}
+
 function onNavigationChange(): void {
   const route = appNavigator.getCurrentRoute();
   if (!route || route.key === shownRouteKey) return;
-  const first = shownRouteKey === '';
   shownRouteKey = route.key;
-  if (first) return;
   const title =
     (appNavigator.getCurrentOptions() as { title?: string } | undefined)?.title ??
     (route.params as { title?: string } | undefined)?.title;
@@ -209,6 +211,7 @@ export function ZelmarApp() {
           theme={theme}
           linking={linking}
           documentTitle={documentTitle}
+          onReady={onNavigationReady}
           onStateChange={onNavigationChange}
         >
           <Stack.Navigator

@@ -22,19 +22,25 @@ export const assistive = {
   },
   // The shown screen's title is its first-level heading that is on the page
   // now (the screens under it are not displayed), outside any open dialog.
+  // A screen that comes on demand draws its title a few frames later.
   screenShown() {
     if (typeof document === 'undefined') return;
-    requestAnimationFrame(() => {
+    let frames = 30;
+    const attempt = () => {
       const root = document.getElementById(APP_ROOT_ID);
       if (!root || root.hasAttribute('inert')) return;
-      const titles = Array.from(
+      const title = Array.from(
         root.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
-      );
-      const title = titles.find((h) => h.offsetParent !== null || h.getClientRects().length > 0);
-      if (!title) return;
+      ).find((h) => h.getClientRects().length > 0);
+      if (!title) {
+        frames -= 1;
+        if (frames > 0) requestAnimationFrame(attempt);
+        return;
+      }
       if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
       title.focus({ preventScroll: true });
-    });
+    };
+    requestAnimationFrame(attempt);
   },
   focusView(view) {
     (view as Focusable | null)?.focus?.({ preventScroll: true });

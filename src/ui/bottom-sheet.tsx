@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createValueBox } from '@/lib/observable';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { useBackCloses } from '@/ui/back-guard';
+import { PressArea } from '@/ui/press-area';
 import { SUBHEADING } from '@/ui/section-header';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 
@@ -88,14 +89,8 @@ function SheetView({ id, opts }: { id: number; opts: SheetOptions }) {
     <Modal transparent visible animationType="none" onRequestClose={dismiss} {...named}>
       <View style={styles.layer}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: shownFor }]}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={dismiss}
-            // a pointer's way out; back and Escape close the sheet for everyone else
-            accessible={false}
-            focusable={false}
-            testID="sheet.backdrop"
-          />
+          {/* a pointer's way out; back and Escape close the sheet for everyone else */}
+          <PressArea style={styles.backdrop} onPress={dismiss} testID="sheet.backdrop" />
         </Animated.View>
         <Animated.View
           testID="sheet"

@@ -1,9 +1,10 @@
 // The one frame every dialog is drawn in: a card over a dimmed backdrop that
 // fades in, closes on back and on a tap outside (once it has faded in).
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { useBackCloses } from '@/ui/back-guard';
+import { PressArea } from '@/ui/press-area';
 import { SUBHEADING } from '@/ui/section-header';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { ModalToastHost } from '@/ui/toast';
@@ -58,29 +59,25 @@ export function DialogFrame({
       aria-labelledby={titleId}
     >
       {/* Neither the backdrop nor the card takes focus: it starts on the first control. */}
-      <Pressable
+      <PressArea
         style={[styles.backdrop, narrow && styles.backdropNarrow]}
         onPress={() => {
           if (armed.current) dismiss();
         }}
-        accessible={false}
-        focusable={false}
         testID={`${testID}.backdrop`}
       >
         {/* A press inside the card must not reach the backdrop. */}
-        <Pressable
+        <PressArea
           style={[styles.card, narrow && styles.cardNarrow]}
           onPress={() => undefined}
-          accessible={false}
-          focusable={false}
           testID={testID}
         >
           <Text style={styles.title} accessibilityRole="header" nativeID={titleId} {...SUBHEADING}>
             {title}
           </Text>
           {children}
-        </Pressable>
-      </Pressable>
+        </PressArea>
+      </PressArea>
       {toasts ? <ModalToastHost /> : null}
     </Modal>
   );

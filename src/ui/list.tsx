@@ -76,7 +76,9 @@ function webLongPress(onLongPress: (() => void) | undefined): {
       onPointerCancel: releaseHeld,
       onContextMenu: (e) => {
         e.preventDefault?.();
-        fire();
+        // the context-menu key or Shift+F10: no pointer is held, no click follows
+        if (held.timer === null && !held.fired) onLongPress();
+        else fire();
       },
     },
     swallowClick: () => {
