@@ -99,6 +99,14 @@ function checker() {
   };
 }
 
+/** The test id of the focused element, or of the nearest one around it that has one. */
+const focusedId = (page: Page) =>
+  page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el && !el.getAttribute('data-testid')) el = el.parentElement;
+    return el?.getAttribute('data-testid') ?? '';
+  });
+
 test('no serious or critical finding on any screen, dialog or sheet', async (t) => {
   await stack.phone(t, async (page) => {
     const { check, done } = checker();
@@ -119,6 +127,12 @@ test('no serious or critical finding on any screen, dialog or sheet', async (t) 
     await check(page, 'messenger');
     await byId(page, 'messenger.newGroup').click();
     await visible(byId(page, 'newGroup'));
+    // named by its title, and focus starts on its first field, not on the backdrop
+    await visible(page.getByRole('dialog', { name: 'Новая группа' }));
+    await eventually(
+      'focus on the name field',
+      async () => (await focusedId(page)) === 'newGroup.title',
+    );
     await check(page, 'new-group');
     await page.keyboard.press('Escape');
     await eventually('the dialog closed', async () => !(await isShown(byId(page, 'newGroup'))));
@@ -177,14 +191,6 @@ test('no serious or critical finding on any screen, dialog or sheet', async (t) 
     done();
   });
 });
-
-/** The test id of the focused element, or of the nearest one around it that has one. */
-const focusedId = (page: Page) =>
-  page.evaluate(() => {
-    let el: Element | null = document.activeElement;
-    while (el && !el.getAttribute('data-testid')) el = el.parentElement;
-    return el?.getAttribute('data-testid') ?? '';
-  });
 
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement?.textContent ?? '').trim());

@@ -168,8 +168,9 @@ const theme = buildTheme();
 // The browser's tab names the screen: "Мессенджер — ЗЕЛМАР-2"; the home
 // screen and the login are the app's title alone.
 const documentTitle = {
-  formatter: (options?: Readonly<{ title?: string }>) => {
-    const title = options?.title?.trim() ?? '';
+  formatter: (options?: Readonly<{ title?: string }>, route?: Readonly<{ params?: object }>) => {
+    const named = (route?.params as { title?: unknown } | undefined)?.title;
+    const title = (options?.title ?? (typeof named === 'string' ? named : '')).trim();
     return title === '' || title === Config.appTitle
       ? Config.appTitle
       : `${title} — ${Config.appTitle}`;
