@@ -1,4 +1,5 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { StandInServer } from './create-server';
@@ -222,5 +223,99 @@ describe('passwords that can never log in', () => {
         await hashPassword('x'.repeat(PASSWORD_MAX_LENGTH)),
       ),
     ).toBe(true);
+  });
+});
+
+describe('the limit on failed logins', () => {
+  const start = Date.UTC(2026, 4, 12, 9, 0, 0);
+  let now = start;
+  let limited: StandInServer;
+  beforeEach(async () => {
+    now = start;
+    limited = await startServer({ seed: false, clock: () => now });
+    await limited.fixtures.addUser({ email: 'worker@zelmar.example', password: 'right-pass' });
+    await limited.fixtures.addUser({ email: 'other@zelmar.example', password: 'other-pass' });
+    Object.assign(limited.settings, {
+      loginFailuresPerLogin: 3,
+      loginFailuresPerAddress: 0,
+      loginWindowMs: 10 * 60_000,
+    });
+  });
+  afterEach(() => limited.close());
+
+  /** Logs in from a loopback address of its own; status, code and Retry-After. */
+  function loginFrom(address: string, login: string, password: string) {
+    return new Promise<[number, unknown, string | undefined]>((resolve, reject) => {
+      const req = request(
+        `${limited.url}/login`,
+        { method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+          res.on('end', () => {
+            const json = JSON.parse(text) as { error?: unknown };
+            resolve([res.statusCode ?? 0, json.error ?? null, res.headers['retry-after']]);
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ login, password }));
+    });
+  }
+  const attempt = (login: string, password: string) => loginFrom('127.0.0.1', login, password);
+  const locked = (seconds: number) => [429, 'too_many_attempts', String(seconds)];
+
+  test('a login is locked after its failures, the right password too, until the window lets go', async () => {
+    for (let i = 0; i < 3; i++)
+      expect(await attempt('worker@zelmar.example', 'wrong')).toEqual([
+        401,
+        'invalid_credentials',
+        undefined,
+      ]);
+    expect(await attempt('worker@zelmar.example', 'wrong')).toEqual(locked(600));
+    // The same login written otherwise.
+    expect(await attempt(' Worker@Zelmar.example', 'right-pass')).toEqual(locked(600));
+    // A login without an account is counted alike, so a lock tells nothing.
+    for (let i = 0; i < 3; i++) await attempt('ghost@zelmar.example', 'wrong');
+    expect(await attempt('ghost@zelmar.example', 'wrong')).toEqual(locked(600));
+    // Others log in as usual.
+    expect((await attempt('other@zelmar.example', 'other-pass'))[0]).toBe(200);
+
+    now += 4 * 60_000 + 500;
+    expect(await attempt('worker@zelmar.example', 'right-pass')).toEqual(locked(360));
+    now = start + 10 * 60_000;
+    expect((await attempt('worker@zelmar.example', 'right-pass'))[0]).toBe(200);
+  });
+
+  test('a success forgets the failures of its login', async () => {
+    const statuses: number[] = [];
+    for (const password of ['wrong', 'wrong', 'right-pass', 'wrong', 'wrong', 'right-pass'])
+      statuses.push((await attempt('worker@zelmar.example', password))[0]);
+    expect(statuses).toEqual([401, 401, 200, 401, 401, 200]);
+  });
+
+  test('failures from one address lock it for every login; another address is not touched', async () => {
+    Object.assign(limited.settings, { loginFailuresPerLogin: 0, loginFailuresPerAddress: 4 });
+    for (const login of [
+      'a@zelmar.example',
+      'b@zelmar.example',
+      'c@zelmar.example',
+      'd@zelmar.example',
+    ])
+      expect((await attempt(login, 'guess'))[0]).toBe(401);
+    expect(await attempt('worker@zelmar.example', 'right-pass')).toEqual(locked(600));
+    expect((await loginFrom('127.0.0.2', 'worker@zelmar.example', 'right-pass'))[0]).toBe(200);
+  });
+
+  test('attempts sent at once cannot pass the limit', async () => {
+    Object.assign(limited.settings, { loginFailuresPerLogin: 5 });
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => attempt('worker@zelmar.example', 'wrong')),
+    );
+    const statuses = answers.map(([status]) => status);
+    expect([
+      statuses.filter((s) => s === 401).length,
+      statuses.filter((s) => s === 429).length,
+    ]).toEqual([5, 15]);
   });
 });

@@ -8,6 +8,7 @@ import {
   clientErrorReply,
   fail,
   frameworkErrorReply,
+  installBodyDeadline,
   installCors,
   installErrorReplies,
   installJsonParser,
@@ -116,8 +117,9 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     }
 
     installJsonParser(app);
-    installErrorReplies(app);
+    installErrorReplies(app, settings);
     installCors(app, ctx);
+    installBodyDeadline(app, settings);
     // Clients send nothing but the keep-alive "ping"; anything large is not ours.
     await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
     hub = registerSocketRoute(app, ctx);

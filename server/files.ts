@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -22,6 +30,17 @@ function fileIdName(fileId: number): string {
   return String(fileId);
 }
 
+/** What `write` leaves behind when the process dies between writing and renaming. */
+const PART_NAME = /^[0-9]+\.part$/;
+
+/** Removes the half-written files of an earlier run; files of other names are left alone. */
+function removeStrayParts(folder: string): void {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    if (entry.isFile() && PART_NAME.test(entry.name))
+      rmSync(join(folder, entry.name), { force: true });
+  }
+}
+
 /**
  * A database file keeps its files in "chat-files" beside it; a database in
  * memory gets a temporary folder that goes away with the server.
@@ -35,6 +54,7 @@ export function openFileFolder(dbPath: string, dir?: string): FileFolder {
     own = true;
   } else folder = join(dirname(dbPath), 'chat-files');
   mkdirSync(folder, { recursive: true });
+  removeStrayParts(folder);
 
   const pathOf = (fileId: number): string => join(folder, fileIdName(fileId));
   return {

@@ -1,8 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ServerContext } from './context';
-import { FILE_BODY_LIMIT_BYTES, type ServerSettings } from './settings';
+import {
+  BODY_LIMIT_BYTES,
+  defaultSettings,
+  FILE_BODY_LIMIT_BYTES,
+  type ServerSettings,
+} from './settings';
 import type { User } from './store/users';
 
 export interface Failure {
@@ -74,8 +79,11 @@ export function installJsonParser(app: FastifyInstance): void {
  * Every failure leaves as the JSON envelope with a code, never as an HTML
  * page or a stack, and without any part of the request in it.
  */
-export function installErrorReplies(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+export function installErrorReplies(
+  app: FastifyInstance,
+  settings: Pick<ServerSettings, 'drainLimitBytes'> = defaultSettings(),
+): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) return fail(reply, 400, 'bad_request');
     switch (err.code) {
       case 'ZELMAR_BAD_JSON':
@@ -83,7 +91,8 @@ export function installErrorReplies(app: FastifyInstance): void {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
         return fail(reply, 400, 'bad_json');
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return fail(reply, 413, 'too_large');
+        closeAfterBody(req.raw, settings.drainLimitBytes);
+        return fail(reply.header('connection', 'close'), 413, 'too_large');
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return fail(reply, 415, 'bad_content_type');
     }
@@ -113,6 +122,105 @@ export function frameworkErrorReply(settings: ServerSettings) {
   };
 }
 
+/**
+ * A body refused as too large is usually answered while the client is still
+ * sending it. Node ends such a "Connection: close" answer with
+ * `socket.destroySoon()`, which closes the socket with the rest of the upload
+ * unread: the kernel then resets the connection, and a client that reads its
+ * answer only after writing the whole body (OkHttp on Android does), or had
+ * not read it yet, sees a reset instead of the 413. So the rest of the body
+ * is read and dropped, and the connection is closed once the body is
+ * complete; past `limitBytes` of dropped bytes it is closed at once. The
+ * body's deadline (installBodyDeadline) bounds the time.
+ */
+function closeAfterBody(req: IncomingMessage, limitBytes: number): void {
+  const socket = req.socket;
+  if (socket.destroyed || req.complete) return;
+  let dropped = 0;
+  // Reading the body here also keeps Node from dumping it unseen.
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > limitBytes) socket.destroy();
+  });
+  const destroySoon = socket.destroySoon.bind(socket);
+  socket.destroySoon = () => {
+    if (req.complete) destroySoon();
+    else req.once('end', destroySoon);
+  };
+}
+
+/**
+ * Writes a failure envelope straight to a connection and closes it once the
+ * bytes are out: for answers given outside Fastify's reply (a request Node's
+ * parser refused, a body past its deadline).
+ */
+function writeFailureAndClose(
+  socket: Socket,
+  { status, error }: Failure,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  const body = JSON.stringify({ ok: false, error });
+  const extra = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      extra +
+      'Connection: close\r\n\r\n' +
+      body,
+    () => socket.destroy(),
+  );
+}
+
+/**
+ * Bounds the time a request has for its body: from the moment its headers
+ * are read, `bodyTimeoutMs` (on the routes that receive files,
+ * `fileBodyTimeoutMs`). A body still incomplete then is answered 408
+ * `timeout` and its connection closed, so a client that trickles a body byte
+ * by byte holds nothing for long. The settings are read per request.
+ */
+export function installBodyDeadline(app: FastifyInstance, settings: ServerSettings): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw;
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined ||
+      (raw.headers['content-length'] ?? '0') !== '0';
+    if (!hasBody || raw.complete) return;
+    const socket = raw.socket;
+    const ms =
+      req.routeOptions.bodyLimit > BODY_LIMIT_BYTES
+        ? settings.fileBodyTimeoutMs
+        : settings.bodyTimeoutMs;
+
+    const stop = () => {
+      clearTimeout(timer);
+      raw.removeListener('end', stop);
+      socket.removeListener('close', stop);
+    };
+    const expire = () => {
+      stop();
+      if (raw.complete || socket.destroyed) return;
+      // A refusal already sent (too_large): its connection is being drained.
+      if (reply.raw.headersSent) return void socket.destroy();
+      // Fastify's body reader is still waiting; the answer is given here.
+      reply.hijack();
+      const headers: Record<string, string> = {};
+      const allow = reply.getHeader('access-control-allow-origin');
+      if (typeof allow === 'string') {
+        headers['Access-Control-Allow-Origin'] = allow;
+        headers.Vary = 'Origin';
+      }
+      writeFailureAndClose(socket, { status: 408, error: 'timeout' }, headers);
+    };
+    const timer = setTimeout(expire, ms);
+    timer.unref();
+    raw.once('end', stop);
+    socket.once('close', stop);
+  });
+}
+
 /** Status and code for a request that Node's HTTP parser refused. */
 function clientFailure(err: NodeJS.ErrnoException): Failure {
   switch (err.code) {
@@ -135,18 +243,8 @@ export function clientErrorReply(err: NodeJS.ErrnoException, socket: Socket): vo
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   // A response already under way on this connection cannot be followed by another.
   const pending = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !pending?.headersSent) {
-    const { status, error } = clientFailure(err);
-    const body = JSON.stringify({ ok: false, error });
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Connection: close\r\n\r\n' +
-        body,
-    );
-  }
-  socket.destroy();
+  if (socket.writable && !pending?.headersSent) writeFailureAndClose(socket, clientFailure(err));
+  else socket.destroy();
 }
 
 /** True when the browser origin is one the settings list for CORS. */

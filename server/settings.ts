@@ -16,6 +16,24 @@ export interface ServerSettings {
   presenceSweepMs: number;
   /** Browser origins allowed to call the API (the Expo dev server by default). */
   corsOrigins: string[];
+  /**
+   * Time a request has for its whole body, from its headers on; a body still
+   * incomplete then is answered 408 and its connection closed.
+   */
+  bodyTimeoutMs: number;
+  /** The same for the routes that receive a file (a 25 MB upload over a slow network). */
+  fileBodyTimeoutMs: number;
+  /**
+   * After a body is refused as too large, the rest of it is read and dropped
+   * up to this many bytes, so that a client still sending gets the answer
+   * instead of a reset connection; past it the connection is closed.
+   */
+  drainLimitBytes: number;
+  /** Failed logins of one login within `loginWindowMs` that lock it. */
+  loginFailuresPerLogin: number;
+  /** Failed logins from one client address within `loginWindowMs` that lock it. */
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
 }
 
 /**
@@ -43,6 +61,14 @@ export function defaultSettings(
     presenceTtlMs: 90_000,
     presenceSweepMs: 5_000,
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    bodyTimeoutMs: 10_000,
+    // The app waits 180 s for a file send.
+    fileBodyTimeoutMs: 180_000,
+    drainLimitBytes: 64 * 1024 * 1024,
+    loginFailuresPerLogin: 10,
+    // Above the per-login count: one office behind one address shares it.
+    loginFailuresPerAddress: 30,
+    loginWindowMs: 10 * 60_000,
   };
 }
 

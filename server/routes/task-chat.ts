@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { emailSchema, fail, fileBodyLimit, isFailure } from '../http-kit';
+import { emailSchema, fail, fileBodyLimit, isFailure, type Failure } from '../http-kit';
 import type { User } from '../store/users';
 import { extensionOf } from '../store/chats';
 import { contentDisposition, contentTypeOf, fileBodySchema, sentFileBytes } from './chats';
@@ -22,7 +22,14 @@ export const STAFF_RIGHTS: readonly string[] = [
   'can_view_buh',
 ];
 
-const taskKeyText = { type: 'string', minLength: 1, maxLength: 64 } as const;
+/** Longest key of a discussion that is not an invoice's, in characters. */
+export const MAX_TASK_KEY_LENGTH = 64;
+// Control, format (bidi overrides, zero widths), lone surrogate, private-use
+// and unassigned characters.
+const UNPRINTABLE = /\p{C}/u;
+
+// Keys are judged by taskKeyFailure, for a code of their own.
+const taskKeyText = { type: 'string' } as const;
 const chatParams = {
   type: 'object',
   required: ['taskId'],
@@ -78,10 +85,24 @@ export function registerTaskChatRoutes(app: FastifyInstance, ctx: ServerContext)
     return STAFF_RIGHTS.some((r) => rights.includes(r)) ? user : null;
   };
 
-  /** A discussion of an invoice of this desk needs the invoice; any other key is open. */
-  const knownTask = (taskKey: string): boolean => {
-    const id = taskDbId(taskKey);
-    return id > 0 ? supply.exists(id) : !taskKey.startsWith('zelmar_');
+  /**
+   * Why a discussion key names no discussion, or null when it names one. A
+   * key of this desk ("zelmar_" and an id) needs its invoice; any other key is
+   * open when it is a short printable name that could never be read as a
+   * path: no "/", no backslash, no ".." and no control characters.
+   */
+  const taskKeyFailure = (taskKey: string): Failure | null => {
+    if (taskKey.startsWith('zelmar_')) {
+      const id = taskDbId(taskKey);
+      if (id <= 0) return { status: 400, error: 'bad_task_id' };
+      return supply.exists(id) ? null : { status: 404, error: 'not_found' };
+    }
+    const readable =
+      taskKey !== '' &&
+      [...taskKey].length <= MAX_TASK_KEY_LENGTH &&
+      !UNPRINTABLE.test(taskKey) &&
+      !/[/\\]|\.\./.test(taskKey);
+    return readable ? null : { status: 400, error: 'bad_task_id' };
   };
 
   /** Tells the task's people, the author aside, that the discussion has news. */
@@ -100,7 +121,8 @@ export function registerTaskChatRoutes(app: FastifyInstance, ctx: ServerContext)
     { schema: { params: chatParams } },
     async (req, reply) => {
       const key = req.params.taskId;
-      if (!knownTask(key)) return fail(reply, 404, 'not_found');
+      const refused = taskKeyFailure(key);
+      if (refused) return fail(reply, refused.status, refused.error);
       return reply.send({ ok: true, messages: taskChat.messagesOf(key) });
     },
   );
@@ -112,7 +134,8 @@ export function registerTaskChatRoutes(app: FastifyInstance, ctx: ServerContext)
       const actor = staffMember(req.body.actorEmail);
       if (!actor) return fail(reply, 403, 'no_permission');
       const key = req.body.taskId;
-      if (!knownTask(key)) return fail(reply, 404, 'not_found');
+      const refused = taskKeyFailure(key);
+      if (refused) return fail(reply, refused.status, refused.error);
       const text = req.body.text.trim();
       if (text === '') return fail(reply, 400, 'no_text');
       if (text.length > MAX_TASK_CHAT_TEXT) return fail(reply, 400, 'too_long');

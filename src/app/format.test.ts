@@ -22,12 +22,21 @@ test('chatTime is the 24-hour local time', () => {
   expect(chatTime(at(2026, 3, 3, 23, 59))).toBe('23:59');
 });
 
-test.each([0, -1])('no time (%d) gives empty labels', (ms) => {
-  expect(chatTime(ms)).toBe('');
-  expect(chatDayLabel(ms)).toBe('');
-  expect(listStamp(ms)).toBe('');
-  expect(sameChatDay(ms, Date.now())).toBe(false);
-  expect(sameChatDay(Date.now(), ms)).toBe(false);
+test.each([0, -1, NaN, -Infinity, Infinity, 8.64e15 + 1, 2 ** 53 - 1, -(2 ** 53)])(
+  'no time (%d) gives empty labels, never NaN',
+  (ms) => {
+    expect(chatTime(ms)).toBe('');
+    expect(chatDayLabel(ms)).toBe('');
+    expect(listStamp(ms)).toBe('');
+    expect(sameChatDay(ms, Date.now())).toBe(false);
+    expect(sameChatDay(Date.now(), ms)).toBe(false);
+    expect(sameChatDay(ms, ms)).toBe(false);
+  },
+);
+
+test('the last time a date can show still has its labels', () => {
+  expect(chatTime(8.64e15)).toMatch(/^\d\d:\d\d$/);
+  expect(listStamp(8.64e15)).toMatch(/^\d\d\.\d\d\.\d\d$/);
 });
 
 describe('labels relative to today', () => {

@@ -1,5 +1,6 @@
 // Times and day labels of the chat screens, in the device's local time zone.
-// Timestamps are milliseconds since 1970; 0 or less means no time.
+// Timestamps are milliseconds since 1970; 0 or less means no time, and so
+// does a time no date can show: no label ever reads "NaN".
 
 const MONTHS = [
   'января',
@@ -22,9 +23,19 @@ export function _two(n: number): string {
   return n <= 9 ? `0${n}` : String(n);
 }
 
-export function chatTime(ms: number): string {
-  if (ms < 1) return '';
+/**
+ * The local date of a time, or null for none: 0 or less, NaN, and times
+ * beyond the calendar's range (±8.64e15 ms) that no date can show.
+ */
+function dateOf(ms: number): Date | null {
+  if (!(ms >= 1)) return null;
   const d = new Date(ms);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+export function chatTime(ms: number): string {
+  const d = dateOf(ms);
+  if (d === null) return '';
   return `${_two(d.getHours())}:${_two(d.getMinutes())}`;
 }
 
@@ -33,27 +44,26 @@ export function chatTime(ms: number): string {
  * date). Counted on the calendar, so a day of 23 or 25 hours around a clock
  * change still counts as one.
  */
-function daysAgo(ms: number): number {
-  const d = new Date(ms);
+function daysAgo(d: Date): number {
   const t = new Date();
   const dayOf = (x: Date) => Date.UTC(x.getFullYear(), x.getMonth(), x.getDate());
   return Math.trunc((dayOf(t) - dayOf(d)) / DAY_MS);
 }
 
 export function chatDayLabel(ms: number): string {
-  if (ms < 1) return '';
-  const n = daysAgo(ms);
+  const d = dateOf(ms);
+  if (d === null) return '';
+  const n = daysAgo(d);
   if (n === 0) return 'Сегодня';
   if (n === 1) return 'Вчера';
-  const d = new Date(ms);
   const label = `${d.getDate()} ${MONTHS[d.getMonth()]}`;
   return d.getFullYear() === new Date().getFullYear() ? label : `${label} ${d.getFullYear()}`;
 }
 
 export function sameChatDay(a: number, b: number): boolean {
-  if (a <= 0 || b <= 0) return false;
-  const x = new Date(a);
-  const y = new Date(b);
+  const x = dateOf(a);
+  const y = dateOf(b);
+  if (x === null || y === null) return false;
   return (
     x.getFullYear() === y.getFullYear() &&
     x.getMonth() === y.getMonth() &&
@@ -62,11 +72,11 @@ export function sameChatDay(a: number, b: number): boolean {
 }
 
 export function listStamp(ms: number): string {
-  if (ms < 1) return '';
-  const n = daysAgo(ms);
+  const d = dateOf(ms);
+  if (d === null) return '';
+  const n = daysAgo(d);
   if (n === 0) return chatTime(ms);
   if (n === 1) return 'Вчера';
-  const d = new Date(ms);
   const stamp = `${_two(d.getDate())}.${_two(d.getMonth() + 1)}`;
   return d.getFullYear() === new Date().getFullYear() ? stamp : `${stamp}.${d.getFullYear() % 100}`;
 }

@@ -2,9 +2,14 @@ import { humanSize, iconFor, progressDetail, safeFileName } from './file-rules';
 
 test.each([
   [0, ''],
-  [-5, ''],
   [0.5, ''],
-  [Number.NaN, ''],
+  // sizes no file has
+  [-5, '0 Б'],
+  [-1e70, '0 Б'],
+  [Number.NaN, '0 Б'],
+  [Infinity, '0 Б'],
+  [1e76, '0 Б'],
+  [2 ** 53, '0 Б'],
   [1, '1 Б'],
   [1023, '1023 Б'],
   [1024, '1 КБ'],
@@ -46,6 +51,10 @@ test.each([
   ['.pdf', 'insert-drive-file'],
   ['pdf ', 'insert-drive-file'],
   ['toString', 'insert-drive-file'],
+  ['constructor', 'insert-drive-file'],
+  ['__proto__', 'insert-drive-file'],
+  ['hasOwnProperty', 'insert-drive-file'],
+  ['valueOf', 'insert-drive-file'],
 ])('iconFor(%p) is %p', (ext, icon) => {
   expect(iconFor(ext)).toBe(icon);
 });
@@ -62,8 +71,34 @@ test.each([
   ['..', 'file'],
   ['...', '...'],
   ['/', '_'],
+  ['счёт\u0000.pdf', 'счёт.pdf'],
+  ['a\tb\r\nc\u001f\u007f\u0085.txt', 'abc.txt'],
+  ['\u0000..', 'file'],
+  ['\u0000', 'file'],
 ])('safeFileName(%p) is %p', (name, safe) => {
   expect(safeFileName(name)).toBe(safe);
+});
+
+describe('safeFileName keeps a name within 255 bytes of UTF-8', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s).length;
+  test.each<[string, string, string]>([
+    ['Latin, with its extension', `${'a'.repeat(300)}.pdf`, `${'a'.repeat(251)}.pdf`],
+    ['Cyrillic letters of two bytes', `${'ж'.repeat(200)}.docx`, `${'ж'.repeat(125)}.docx`],
+    ['no extension', 'я'.repeat(200), 'я'.repeat(127)],
+    ['a dot too far from the end', `a.${'b'.repeat(300)}`, `a.${'b'.repeat(253)}`],
+    // 4-byte emoji are never split into halves
+    ['characters beyond the BMP', `${'😀'.repeat(70)}.txt`, `${'😀'.repeat(62)}.txt`],
+  ])('%s', (_label, name, safe) => {
+    const got = safeFileName(name);
+    expect(got).toBe(safe);
+    expect(bytes(got)).toBeLessThanOrEqual(255);
+  });
+
+  test('a name of exactly 255 bytes stays whole', () => {
+    const name = `${'ж'.repeat(125)}.docx`;
+    expect(bytes(name)).toBe(255);
+    expect(safeFileName(name)).toBe(name);
+  });
 });
 
 test.each([

@@ -265,3 +265,13 @@ describe('message search', () => {
     expect(sent).toHaveLength(1);
   });
 });
+
+test('rows without an id or an address still have keys of their own', () => {
+  const index = indexChatList(
+    [chat(0, 'А'), chat(0, 'Б'), chat(2, 'В')],
+    [contact('', 'Без адреса'), contact('', 'Тоже'), contact('a@x', 'Анна')],
+  );
+  const keys = chatListItems(index, '', [], false).map((item) => item.key);
+  expect(new Set(keys).size).toBe(keys.length);
+  expect(keys).toEqual(expect.arrayContaining(['chat.2', 'contact.a@x', 'chat.0', 'chat.0~2']));
+});

@@ -8,6 +8,7 @@ import {
   type DebouncedSearch,
   type SearchState,
 } from '@/lib/debounced-search';
+import { uniqueKeys } from '@/lib/unique-keys';
 
 /** What the list reads of a group chat (`ChatSummary`). */
 export type ChatFields = Readonly<{
@@ -80,17 +81,21 @@ export function indexChatList<C extends ChatFields, P extends ContactFields>(
 ): ChatListIndex<C, P> {
   const conversations: (Indexed<C, P> & { unread: boolean; at: number })[] = [];
   const colleagues: Indexed<C, P>[] = [];
-  for (const chat of chats) {
+  // rows without an id or an address still get keys of their own
+  const chatKeys = uniqueKeys(chats.map((chat) => `chat.${chat.id}`));
+  const contactKeys = uniqueKeys(contacts.map((contact) => `contact.${contact.email}`));
+  chats.forEach((chat, i) => {
     conversations.push({
       keys: [chat.title.toLowerCase()],
-      item: { type: 'group', key: `chat.${chat.id}`, chat },
+      item: { type: 'group', key: chatKeys[i], chat },
       unread: chat.unread > 0,
       at: chat.lastAt,
     });
-  }
-  for (const contact of contacts) {
+  });
+  for (let i = 0; i < contacts.length; i++) {
+    const contact = contacts[i];
     const keys = [contact.name.toLowerCase(), contact.email.toLowerCase()];
-    const item: RowItem<C, P> = { type: 'contact', key: `contact.${contact.email}`, contact };
+    const item: RowItem<C, P> = { type: 'contact', key: contactKeys[i], contact };
     if (contact.lastAt > 0)
       conversations.push({ keys, item, unread: contact.unread > 0, at: contact.lastAt });
     else colleagues.push({ keys, item });

@@ -164,3 +164,17 @@ test('ease-out runs from 0 to 1, fast first', () => {
   expect(easeOut(2)).toBe(1);
   expect(easeOut(0.5)).toBeGreaterThan(0.5);
 });
+
+test('row keys are the message ids, unique where a reply repeats or lacks them', () => {
+  const t = at(3, 10);
+  const rows = chatRows(
+    [
+      { id: 0, authorEmail: 'a', createdAt: t },
+      { id: 0, authorEmail: 'a', createdAt: t },
+      { id: 7, authorEmail: 'a', createdAt: t },
+    ],
+    'me',
+  );
+  // newest first
+  expect(rows.map((r) => r.key)).toEqual(['7', '0~2', '0']);
+});

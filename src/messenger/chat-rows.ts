@@ -3,6 +3,7 @@
 // scrolls. The list is anchored at the bottom, so rows run newest first and
 // scroll offsets count from the newest message.
 import { sameChatDay } from '@/app/format';
+import { uniqueKeys } from '@/lib/unique-keys';
 
 /** The fields of a message these rules read. */
 export type RowMessage = {
@@ -13,6 +14,8 @@ export type RowMessage = {
 
 export type ChatRow<M extends RowMessage> = {
   readonly message: M;
+  /** The list's key: the message id, made unique where a reply repeats or lacks ids. */
+  readonly key: string;
   /** A day separator stands above the message. */
   readonly startsDay: boolean;
   /** The message opens a run of one author on one day. */
@@ -47,6 +50,7 @@ export function chatRows<M extends RowMessage>(
   const n = messages.length;
   const rows: ChatRow<M>[] = new Array(n);
   const me = userEmail.trim().toLowerCase();
+  const keys = uniqueKeys(messages.map((m) => String(m.id)));
   // The same rules as `startsDay` and `startsRun`, with each message's day
   // and address worked out once: long conversations are opened with
   // thousands of messages. Neighbours mostly share a day, so a day's bounds
@@ -74,6 +78,7 @@ export function chatRows<M extends RowMessage>(
     const newDay = i === 0 || day !== prevDay;
     rows[n - 1 - i] = {
       message: m,
+      key: keys[i],
       startsDay: newDay,
       startsRun: newDay || author !== prevAuthor,
       own: author === me,

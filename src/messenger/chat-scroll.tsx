@@ -357,7 +357,7 @@ type ListProps = {
   testID: string;
 };
 
-const keyOf = (row: Row) => String(row.message.id);
+const keyOf = (row: Row) => row.key;
 
 /**
  * How far beyond the screen FlashList builds rows: none for the opening's

@@ -14,6 +14,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { keyAt } from '@/lib/unique-keys';
 import { MaterialIcons } from '@/ui/icons';
 import { font, palette, withOpacity } from '@/ui/theme';
 
@@ -28,6 +29,7 @@ export const PEOPLE_LIST_HEIGHT = 300;
 const ROW_HEIGHT = 44;
 
 type Person = { email: string; name: string };
+const personKey = (p: Person) => p.email;
 
 export function SearchBox({
   testID,
@@ -117,7 +119,7 @@ export function PeopleChecklist({
       style={styles.list}
       data={people}
       extraData={chosen}
-      keyExtractor={(p) => p.email}
+      keyExtractor={(_p, i) => keyAt(people, i, personKey)}
       renderItem={renderItem}
       getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
       keyboardShouldPersistTaps="handled"

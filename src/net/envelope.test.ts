@@ -58,6 +58,8 @@ describe('_asInt', () => {
     [NaN, 0],
     ['9007199254740991', 9007199254740991],
     ['-9007199254740991', -9007199254740991],
+    [9007199254740991, 9007199254740991],
+    [-9007199254740991, -9007199254740991],
   ])('%j → %j', (value, expected) => {
     expect(_asInt(value)).toBe(expected);
   });
@@ -65,6 +67,10 @@ describe('_asInt', () => {
   test.each<[string, unknown]>([
     ['a digits text just past the exact range', '9007199254740993'],
     ['a negative one', '-9007199254740993'],
+    ['a number just past the exact range', 2 ** 53],
+    ['a negative number past it', -(2 ** 53)],
+    ['a huge number', 1e300],
+    ['a JSON number past it, as decoded', JSON.parse('{"t":12345678901234567890}').t],
     ['four hundred digits', '9'.repeat(400)],
     ['an array nested 50,000 deep', nested(50_000)],
     ['an object nested 50,000 deep', nestedObject(50_000)],
@@ -149,6 +155,12 @@ describe('_netText', () => {
     ['Android: a refused connection', expoFailed('Failed to connect to /10.0.2.2:8787'), DOWN],
     ['Android: an unknown host', expoFailed('Unable to resolve host "srv.example"'), DOWN],
     ['Chromium without network', new TypeError('Failed to fetch'), DOWN],
+    ['Node: a body cut short, without its cause', new TypeError('terminated'), DOWN],
+    [
+      'a TypeError of another realm',
+      Object.assign(Object.create(null) as object, { name: 'TypeError', message: 'terminated' }),
+      DOWN,
+    ],
     ['anything else', new RangeError('odd'), 'Ошибка связи: RangeError: odd'],
     ['a plain value', 'boom', 'Ошибка связи: boom'],
     ['a value nested too deep for a text form', nested(50_000), 'Ошибка связи: '],

@@ -32,14 +32,29 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The body as a JSON object; anything else (array, scalar, null, garbage) is {}. */
-export function _decode(text: string): JsonObject {
+/**
+ * The body as a JSON object, or null when it is none: not JSON at all (a
+ * proxy's HTML page, an empty body, a body cut short), or JSON of another
+ * kind (array, scalar, null). Readers of lists and records take null as a
+ * failed request, never as an empty result.
+ */
+export function replyObject(text: string): JsonObject | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    return isJsonObject(parsed) ? parsed : {};
+    return isJsonObject(parsed) ? parsed : null;
   } catch {
-    return {};
+    return null;
   }
+}
+
+/** The body as a JSON object; anything else (array, scalar, null, garbage) is {}. */
+export function _decode(text: string): JsonObject {
+  return replyObject(text) ?? {};
+}
+
+/** The envelope readers' text for a reply that says nothing usable. */
+export function statusCodeText(status: number): string {
+  return `Сервер ответил кодом ${status}`;
 }
 
 /** `ok` counts only as the boolean true. */
@@ -51,13 +66,16 @@ const INT_TEXT = /^[+-]?\d+$/;
 
 /**
  * Integers as themselves, doubles truncated toward zero, texts of decimal
- * digits parsed; everything else 0. Never Infinity or NaN: a text beyond
- * the range a number holds exactly reads as 0 rather than as a near value.
+ * digits parsed; everything else 0. Never Infinity or NaN: a number or a
+ * text beyond the range a number holds exactly (±(2^53−1)) reads as 0
+ * rather than as a near value.
  */
 export function _asInt(value: unknown): number {
   if (typeof value === 'number') {
-    // `|| 0` turns -0 (from -0.5) into plain 0
-    return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+    if (!Number.isFinite(value)) return 0;
+    const n = Math.trunc(value);
+    // `n === 0` also turns -0 (from -0.5) into plain 0
+    return n === 0 || !Number.isSafeInteger(n) ? 0 : n;
   }
   // objects and arrays have no integer text form: skip turning them into text
   if (typeof value === 'object' && value !== null) return 0;
@@ -161,7 +179,12 @@ function rawKind(error: unknown): NetFailureKind {
   if (EXPO_FETCH_CANCELED.test(message)) return 'timeout';
   if (EXPO_FETCH_FAILED.test(message)) return 'offline';
   if (causeCode(error) !== '') return 'offline';
-  if (error instanceof TypeError && CONNECTION_MESSAGES.test(message)) return 'offline';
+  // by name, not by class: a TypeError of another realm (a test runner's
+  // sandbox) is not an instance of this one's; "terminated" is Node's body
+  // cut short
+  if (name === 'TypeError' && (CONNECTION_MESSAGES.test(message) || message === 'terminated')) {
+    return 'offline';
+  }
   return 'other';
 }
 
@@ -181,7 +204,17 @@ export function _netText(error: unknown): string {
   }
 }
 
-export type Exchange = { status: number; json: JsonObject };
+/**
+ * A reply as the readers see it: `json` through `_decode` ({} for a body that
+ * is not a JSON object) and `isObject` saying whether it was one, so that a
+ * reader of lists or records fails on a body that is not.
+ */
+export type Exchange = { status: number; json: JsonObject; isObject: boolean };
+
+function exchangeOf(status: number, text: string): Exchange {
+  const obj = replyObject(text);
+  return { status, json: obj ?? {}, isObject: obj !== null };
+}
 
 /** GET and read through `_decode`; throws like the request function. */
 export async function getJson(
@@ -190,7 +223,7 @@ export async function getJson(
   charset: CharsetRule = 'declared',
 ): Promise<Exchange> {
   const r = await httpRequest({ method: 'GET', path, timeoutMs, charset });
-  return { status: r.status, json: _decode(r.text) };
+  return exchangeOf(r.status, r.text);
 }
 
 /** POST a JSON body and read through `_decode`; throws like the request function. */
@@ -201,7 +234,7 @@ export async function postJson(
   charset: CharsetRule = 'declared',
 ): Promise<Exchange> {
   const r = await httpRequest({ method: 'POST', path, body, timeoutMs, charset });
-  return { status: r.status, json: _decode(r.text) };
+  return exchangeOf(r.status, r.text);
 }
 
 /** POST a body already written as JSON text; otherwise as `postJson`. */
@@ -211,7 +244,7 @@ export async function postJsonText(
   timeoutMs: number,
 ): Promise<Exchange> {
   const r = await httpRequest({ method: 'POST', path, bodyText, timeoutMs });
-  return { status: r.status, json: _decode(r.text) };
+  return exchangeOf(r.status, r.text);
 }
 
 /** POST whose reply is not read; every failure is ignored. */
@@ -243,7 +276,7 @@ export async function _postOk(path: string, body: Record<string, unknown>): Prom
     const { status, json } = await postJson(path, body, 25_000);
     if (isOk(json)) return null;
     const code = textOf(json.error);
-    if (code === '') return `Сервер ответил кодом ${status}`;
+    if (code === '') return statusCodeText(status);
     return hasKey(POST_OK_TEXTS, code) ? POST_OK_TEXTS[code] : `Ошибка: ${code}`;
   } catch (e) {
     return _netText(e);

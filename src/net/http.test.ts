@@ -93,10 +93,10 @@ describe('the request function tells a time-out, a lost connection and the rest 
     [
       'Android: the body stream fails while the limit has not passed',
       replyWithBody(async () => {
-        throw new Error('stream reset');
+        throw new Error('unexpected end of stream');
       }),
-      'other',
-      'Ошибка связи: Error: stream reset',
+      'offline',
+      DOWN,
     ],
     [
       'Android: the limit passes while the body is read',
@@ -122,6 +122,51 @@ describe('the request function tells a time-out, a lost connection and the rest 
     expect(failure).toBeInstanceOf(NetError);
     expect(failure).toMatchObject({ kind });
     expect(_netText(failure)).toBe(text);
+  });
+
+  test('no memory for a body is not a lost connection', async () => {
+    useFetch(
+      replyWithBody(async () => {
+        throw new RangeError('Array buffer allocation failed');
+      }),
+    );
+    const failure = await httpRequest({ method: 'GET', path: '/x', timeoutMs: 1000 }).catch(
+      (e: unknown) => e,
+    );
+    expect(_netText(failure)).toBe('Ошибка связи: RangeError: Array buffer allocation failed');
+  });
+
+  test('a body that never settles still ends at the limit', async () => {
+    // Expo's arrayBuffer() on Android after the body broke off
+    useFetch(replyWithBody(() => new Promise<ArrayBuffer>(() => {})));
+    const failure = await httpRequest({ method: 'GET', path: '/x', timeoutMs: 30 }).catch(
+      (e: unknown) => e,
+    );
+    expect(_netText(failure)).toBe(SLOW);
+  });
+
+  test('a body stream that fails mid-way, as Expo reports it on Android, is a lost connection', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"ok":true,"rows":['));
+        // expo/src/winter/fetch/FetchResponse.ts: controller.error(new Error(message))
+        setTimeout(() => controller.error(new Error('unexpected end of stream')), 5);
+      },
+    });
+    useFetch(
+      async () =>
+        ({
+          status: 200,
+          headers: new Headers({ 'content-type': 'application/json' }),
+          body,
+          arrayBuffer: () => new Promise<ArrayBuffer>(() => {}),
+        }) as unknown as Response,
+    );
+    const failure = await httpRequest({ method: 'GET', path: '/x', timeoutMs: 5000 }).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toMatchObject({ kind: 'offline' });
+    expect(_netText(failure)).toBe(DOWN);
   });
 
   test('a body that cannot be turned into JSON fails before anything is sent', async () => {

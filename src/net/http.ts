@@ -3,6 +3,7 @@
 // body read as bytes and decoded by the request's charset rule.
 import { Config } from '@/config';
 
+import { readBody } from './body-bytes';
 import { decodeDeclared, decodeUtf8 } from './charsets';
 
 export type CharsetRule = 'declared' | 'utf8';
@@ -58,11 +59,23 @@ function causeText(cause: unknown): string {
   }
 }
 
+function errorName(e: unknown): string {
+  try {
+    return typeof e === 'object' && e !== null && 'name' in e ? String(e.name) : '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * Throws a `NetError` on any failure of the exchange; callers turn that into
  * their values. The limit passed (our signal aborted) is a time-out whatever
- * was thrown; `fetch` rejecting otherwise is a lost connection; a reply that
- * cannot be read or decoded is anything else.
+ * was thrown; `fetch` rejecting otherwise is a lost connection, and so is a
+ * body that ends early (Node: "TypeError: terminated"; browsers: a TypeError;
+ * Expo on Android: a plain Error with OkHttp's message, such as "unexpected
+ * end of stream"), as nothing but the transport fails a body read. Running
+ * out of memory for a body (a RangeError), or a reply that cannot be decoded,
+ * is anything else.
  */
 export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   const signal = AbortSignal.timeout(req.timeoutMs);
@@ -81,12 +94,18 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   } catch (e) {
     throw new NetError(signal.aborted ? 'timeout' : 'offline', e);
   }
+  let bytes: Uint8Array;
   try {
-    const bytes = new Uint8Array(await res.arrayBuffer());
+    bytes = await readBody(res, signal);
+  } catch (e) {
+    if (signal.aborted) throw new NetError('timeout', e);
+    throw new NetError(errorName(e) === 'RangeError' ? 'other' : 'offline', e);
+  }
+  try {
     const contentType = res.headers.get('content-type') ?? '';
     const text = req.charset === 'utf8' ? decodeUtf8(bytes) : decodeDeclared(bytes, contentType);
     return { status: res.status, text, contentType };
   } catch (e) {
-    throw new NetError(signal.aborted ? 'timeout' : 'other', e);
+    throw new NetError('other', e);
   }
 }

@@ -1,6 +1,6 @@
 import { Config } from '@/config';
 
-import { OPEN_TIMEOUT_TEXT, SOCKET_ERROR_TEXT, Ws, socketUrl } from './ws';
+import { BUS_EVENTS, OPEN_TIMEOUT_TEXT, SOCKET_ERROR_TEXT, Ws, socketUrl } from './ws';
 
 // A socket that records what the module does with it; tests fire its events.
 class FakeSocket {
@@ -65,12 +65,11 @@ describe('bus', () => {
     expect(b).toHaveBeenCalledTimes(1);
   });
 
-  test.each(['pong', '[1,2]', '{"kind":"x"}', '{"type":""}', 'null', '{broken'])(
+  test.each(['pong', '[1,2]', '{"kind":"x"}', '{"type":""}', '{"type":"x"}', 'null', '{broken'])(
     'frame %j reaches nobody',
     (frame) => {
       const any = jest.fn();
-      Ws.on('chats-updated', any);
-      Ws.on('', any);
+      for (const name of BUS_EVENTS) Ws.on(name, any);
       expect(() => Ws._dispatch(frame)).not.toThrow();
       expect(any).not.toHaveBeenCalled();
     },
@@ -89,26 +88,26 @@ describe('bus', () => {
   test('subscribing or unsubscribing during a delivery does not change it', () => {
     const calls: string[] = [];
     let offB = () => {};
-    Ws.on('x', () => {
+    Ws.on('desk-updated', () => {
       calls.push('a');
       offB();
-      Ws.on('x', () => calls.push('late'));
+      Ws.on('desk-updated', () => calls.push('late'));
     });
-    offB = Ws.on('x', () => calls.push('b'));
-    Ws.emit('x', {});
+    offB = Ws.on('desk-updated', () => calls.push('b'));
+    Ws.emit('desk-updated', {});
     expect(calls).toEqual(['a', 'b']);
     calls.length = 0;
-    Ws.emit('x', {});
+    Ws.emit('desk-updated', {});
     expect(calls).toEqual(['a', 'late']);
   });
 
   test('an unsubscribe called twice removes the listener once', () => {
     const fn = jest.fn();
-    Ws.on('x', fn);
-    const off = Ws.on('x', fn);
+    Ws.on('desk-updated', fn);
+    const off = Ws.on('desk-updated', fn);
     off();
     off();
-    Ws.emit('x', {});
+    Ws.emit('desk-updated', {});
     expect(fn).toHaveBeenCalledTimes(1);
   });
 
@@ -262,5 +261,81 @@ describe('socket', () => {
     // the frame with a deep payload member is still a typed object
     expect(fn).toHaveBeenCalledTimes(2);
     expect(fn).toHaveBeenLastCalledWith({ type: 'chats-updated' });
+  });
+});
+
+describe('"resumed" after the socket comes back', () => {
+  function listen() {
+    const heard = jest.fn();
+    Ws.on('resumed', heard);
+    return heard;
+  }
+
+  test('the first opening says nothing; each opening after a loss says it once', () => {
+    const heard = listen();
+    Ws.start();
+    last().onopen?.();
+    expect(heard).not.toHaveBeenCalled();
+    for (const n of [1, 2]) {
+      last().onerror?.({ message: 'reset' });
+      last().onclose?.();
+      jest.advanceTimersByTime(3_000);
+      // a failed attempt in between changes nothing
+      last().onclose?.();
+      jest.advanceTimersByTime(3_000);
+      expect(heard).toHaveBeenCalledTimes(n - 1);
+      last().onopen?.();
+      expect(heard).toHaveBeenCalledTimes(n);
+      last().onmessage?.({ data: '{"type":"chats-updated"}' });
+      expect(heard).toHaveBeenCalledTimes(n);
+    }
+  });
+
+  test('a socket never opened before says nothing when it finally opens', () => {
+    const heard = listen();
+    Ws.start();
+    last().onclose?.();
+    jest.advanceTimersByTime(3_000);
+    last().onopen?.();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('the return to the foreground announces it, and the socket opened then does not again', () => {
+    const heard = listen();
+    Ws.start();
+    last().onopen?.();
+    last().onclose?.();
+    // what the root does on return to the foreground
+    Ws.start();
+    Ws.emit('resumed', {});
+    last().onopen?.();
+    expect(heard).toHaveBeenCalledTimes(1);
+    // the retry still pending replaces that socket: no loss, nothing more
+    jest.advanceTimersByTime(3_000);
+    last().onopen?.();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  test('after stop and a new start the first opening is a first one again', () => {
+    Ws.start();
+    last().onopen?.();
+    last().onclose?.();
+    Ws.stop();
+    const heard = listen();
+    Ws.start();
+    last().onopen?.();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('an opening that timed out counts as a loss', () => {
+    const heard = listen();
+    Ws.start();
+    last().onopen?.();
+    last().onclose?.();
+    jest.advanceTimersByTime(3_000);
+    jest.advanceTimersByTime(10_000); // never opened: dropped, retried
+    jest.advanceTimersByTime(3_000);
+    last().onopen?.();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

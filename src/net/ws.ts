@@ -1,9 +1,34 @@
 // The event socket and the local event bus. The server sends only news that
 // a kind of data changed ({"type": "..."} text frames); screens reload through
-// their own requests. While wanted, a lost socket is retried every 3 s.
+// their own requests. While wanted, a lost socket is retried every 3 s, and
+// its opening again after a loss is announced as "resumed".
 import { Config } from '@/config';
 
 import { isJsonObject, textOf, type JsonObject } from './envelope';
+
+/**
+ * Every event of the local bus: the server's change notices, and "resumed",
+ * which the app emits itself when it comes back to the foreground or its
+ * socket opens again after a loss.
+ */
+export const BUS_EVENTS = [
+  'chats-updated',
+  'supply-updated',
+  'logistics-updated',
+  'desk-updated',
+  'notifications-updated',
+  'presence-updated',
+  'avatars-updated',
+  'resumed',
+] as const;
+export type BusEvent = (typeof BUS_EVENTS)[number];
+
+const KNOWN_EVENTS: ReadonlySet<string> = new Set(BUS_EVENTS);
+
+/** A name from outside (a frame's `type`) is one of the bus's events. */
+export function isBusEvent(name: string): name is BusEvent {
+  return KNOWN_EVENTS.has(name);
+}
 
 export type BusPayload = Readonly<Record<string, unknown>>;
 export type BusListener = (payload: BusPayload) => void;
@@ -20,7 +45,7 @@ export const OPEN_TIMEOUT_TEXT = 'Сокет не открылся за 10 се�
 
 type Timer = ReturnType<typeof setTimeout>;
 
-const listeners = new Map<string, BusListener[]>();
+const listeners = new Map<BusEvent, BusListener[]>();
 let socket: WebSocket | null = null;
 let retryTimer: Timer | null = null;
 let pingTimer: ReturnType<typeof setInterval> | null = null;
@@ -28,6 +53,15 @@ let openTimer: Timer | null = null;
 let running = false;
 let connected = false;
 let lastError = '';
+// Whether a socket has opened since `start`, and whether one was lost since
+// the last opening: the opening after a loss announces "resumed", as the
+// server's notices of that gap never came.
+let openedBefore = false;
+let lostSinceOpen = false;
+// "resumed" went out while the current attempt was being made (the root
+// emits it on return to the foreground right after starting the socket):
+// the screens are reloading already, and the opening need not say it again.
+let resumedDuringAttempt = false;
 
 /** ws(s)://host:port/ws of the server origin: wss for https, ws for the local http stand-in. */
 export function socketUrl(origin: string = Config.serverOrigin): string {
@@ -92,6 +126,7 @@ function ignoreEvent(): void {
 
 function scheduleRetry(): void {
   connected = false;
+  if (openedBefore) lostSinceOpen = true;
   if (!running || retryTimer !== null) return;
   retryTimer = setTimeout(() => {
     retryTimer = null;
@@ -118,8 +153,14 @@ function connect(): void {
     const Impl = globalThis.WebSocket;
     const s = new Impl(socketUrl());
     socket = s;
+    resumedDuringAttempt = false;
     s.onopen = () => {
-      if (socket === s) clearOpenTimer();
+      if (socket !== s) return;
+      clearOpenTimer();
+      const announce = lostSinceOpen && !resumedDuringAttempt;
+      openedBefore = true;
+      lostSinceOpen = false;
+      if (announce) Ws.emit('resumed', {});
     };
     s.onmessage = (ev: MessageEvent) => {
       if (socket !== s) return;
@@ -159,6 +200,8 @@ export const Ws = {
 
   stop(): void {
     running = false;
+    openedBefore = false;
+    lostSinceOpen = false;
     if (retryTimer !== null) {
       clearTimeout(retryTimer);
       retryTimer = null;
@@ -168,7 +211,7 @@ export const Ws = {
   },
 
   /** Subscribes; the returned function unsubscribes once and is harmless after. */
-  on(name: string, listener: BusListener): () => void {
+  on(name: BusEvent, listener: BusListener): () => void {
     const list = listeners.get(name);
     if (list) list.push(listener);
     else listeners.set(name, [listener]);
@@ -185,7 +228,8 @@ export const Ws = {
   },
 
   /** Delivers to a copy of the list, so (un)subscribing during delivery changes nothing. */
-  emit(name: string, payload: BusPayload): void {
+  emit(name: BusEvent, payload: BusPayload): void {
+    if (name === 'resumed') resumedDuringAttempt = true;
     const list = listeners.get(name);
     if (!list) return;
     for (const listener of [...list]) {
@@ -197,7 +241,10 @@ export const Ws = {
     }
   },
 
-  /** Never throws: a frame that is not a typed JSON object is dropped. */
+  /**
+   * Never throws: a frame that is not a typed JSON object is dropped, and so
+   * is one whose type no part of the app listens to.
+   */
   _dispatch(message: string): void {
     let obj: JsonObject;
     let type: string;
@@ -209,7 +256,7 @@ export const Ws = {
     } catch {
       return;
     }
-    if (type !== '') Ws.emit(type, obj);
+    if (isBusEvent(type)) Ws.emit(type, obj);
   },
 
   get connected(): boolean {

@@ -13,9 +13,9 @@ import {
   isOk,
   postJson,
   textOf,
-  type Json,
   type JsonObject,
 } from '@/net/envelope';
+import { int, listOf, real, text, yes } from '@/net/json-fields';
 
 /** The sections of the supply list, in the order of the finance hub's tiles. */
 export const SupplyKind = {
@@ -34,53 +34,10 @@ export const SUPPLY_KINDS: readonly SupplyKindKey[] = [
   'accounting',
 ];
 
-/** A reply whose parts are not of the expected JSON shape. */
-export class SupplyReplyError extends Error {
-  constructor(what: string) {
-    super(`unexpected reply: ${what}`);
-    this.name = 'SupplyReplyError';
-  }
-}
-
-/** The value of the first key that is present and not null; undefined when none is. */
-function first(json: JsonObject, keys: readonly string[]): Json | undefined {
-  for (const k of keys) {
-    const v = json[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
-
-function text(json: JsonObject, ...keys: string[]): string {
-  return textOf(first(json, keys));
-}
-
-function int(json: JsonObject, ...keys: string[]): number {
-  return _asInt(first(json, keys));
-}
-
-function real(json: JsonObject, key: string): number {
-  return _asDouble(json[key]);
-}
-
-function yes(json: JsonObject, key: string): boolean {
-  return json[key] === true;
-}
-
 /** "RUB" only when the key is absent or null; an empty code stays empty. */
 function currencyOf(json: JsonObject): string {
   const v = json.currency;
   return v === undefined || v === null ? 'RUB' : textOf(v);
-}
-
-/** An array of objects read one by one; absent or null is empty, any other shape a failure. */
-function listOf<T>(value: Json | undefined, what: string, read: (item: JsonObject) => T): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new SupplyReplyError(`${what} is not a list`);
-  return value.map((item) => {
-    if (!isJsonObject(item)) throw new SupplyReplyError(`an entry of ${what} is not an object`);
-    return read(item);
-  });
 }
 
 const TASK_PREFIX = 'zelmar_';
@@ -356,8 +313,8 @@ let supplierReloads = 0;
 export async function reloadSupplierInn(): Promise<void> {
   const mine = ++supplierReloads;
   try {
-    const { json } = await getJson('/dict/supplier', 15_000, 'declared');
-    if (!isOk(json)) return;
+    const { json, isObject } = await getJson('/dict/supplier', 15_000, 'declared');
+    if (!isObject || !isOk(json)) return;
     const items = json.items;
     if (items !== undefined && items !== null && !Array.isArray(items)) return;
     const next = new Map<string, string>();
@@ -434,8 +391,8 @@ export function supplyListPath(kindKey: string): string {
 
 export async function fetchSupplyList(kindKey: string): Promise<SupplyList> {
   try {
-    const { status, json } = await getJson(supplyListPath(kindKey), 60_000, 'utf8');
-    if (status !== 200) return SupplyList.failed(statusText(status));
+    const { status, json, isObject } = await getJson(supplyListPath(kindKey), 60_000, 'utf8');
+    if (status !== 200 || !isObject) return SupplyList.failed(statusText(status));
     const error = textOf(json.error);
     if (error !== '') return SupplyList.failed(error);
     return new SupplyList(listOf(json.rows, 'rows', SupplyRow.fromJson), null);
@@ -446,8 +403,8 @@ export async function fetchSupplyList(kindKey: string): Promise<SupplyList> {
 
 export async function fetchAccounting(): Promise<SupplyList> {
   try {
-    const { status, json } = await getJson('/supply/accounting', 60_000, 'utf8');
-    if (status !== 200) return SupplyList.failed(statusText(status));
+    const { status, json, isObject } = await getJson('/supply/accounting', 60_000, 'utf8');
+    if (status !== 200 || !isObject) return SupplyList.failed(statusText(status));
     if (!isOk(json)) return SupplyList.failed(errorOr(json, 'Не удалось загрузить.'));
     return new SupplyList(listOf(json.tasks, 'tasks', SupplyRow.fromDeskTask), null);
   } catch (e) {
@@ -517,8 +474,9 @@ export async function setOchorodnost(num: string, value: number): Promise<string
 export async function fetchDocs(taskDbId: number): Promise<DocsInfo> {
   if (!(taskDbId > 0)) return DocsInfo.empty;
   try {
-    const { status, json } = await getJson(`/supply/task/${dbPath(taskDbId)}/docs`, 30_000, 'utf8');
-    if (status !== 200) return DocsInfo.empty;
+    const path = `/supply/task/${dbPath(taskDbId)}/docs`;
+    const { status, json, isObject } = await getJson(path, 30_000, 'utf8');
+    if (status !== 200 || !isObject) return DocsInfo.empty;
     return new DocsInfo(
       _asInt(json.docsPercent),
       _asDouble(json.docsSum),
@@ -533,8 +491,9 @@ export async function fetchDocs(taskDbId: number): Promise<DocsInfo> {
 export async function fetchTaskFiles(taskDbId: number): Promise<TaskFile[]> {
   if (!(taskDbId > 0)) return [];
   try {
-    const { status, json } = await getJson(`/desk/task/${dbPath(taskDbId)}/files`, 30_000, 'utf8');
-    if (status !== 200) return [];
+    const path = `/desk/task/${dbPath(taskDbId)}/files`;
+    const { status, json, isObject } = await getJson(path, 30_000, 'utf8');
+    if (status !== 200 || !isObject) return [];
     return listOf(json.files, 'files', TaskFile.fromJson);
   } catch {
     return [];

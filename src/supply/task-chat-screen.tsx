@@ -20,6 +20,7 @@ import { chatTime } from '@/app/format';
 import type { RootScreenProps } from '@/app/nav';
 import { Session } from '@/app/session';
 import { pickAttachment } from '@/files/attach';
+import { keyAt } from '@/lib/unique-keys';
 import { Api } from '@/net/api';
 import { clipboard } from '@/platform/clipboard';
 import { menuKeyProps } from '@/ui/menu-keys';
@@ -54,6 +55,7 @@ const MENU: Record<TaskChatMenuItem, SheetItem> = {
 const COPY_FAILED_TEXT = 'Не удалось скопировать.';
 const LINE = 20;
 const NO_SELECTION: ReadonlySet<number> = new Set();
+const messageKey = (m: TaskChatMessage) => String(m.id);
 
 type Props = RootScreenProps<'TaskChat'>;
 
@@ -269,7 +271,7 @@ export function TaskChatScreen({ navigation, route }: Props) {
         testID="taskChat.list"
         data={messages}
         extraData={extra}
-        keyExtractor={(m) => String(m.id)}
+        keyExtractor={(_m, i) => keyAt(messages, i, messageKey)}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}
         onContentSizeChange={() => {

@@ -170,13 +170,13 @@ describe('what each operation sends, and its time limit', () => {
 });
 
 describe('reading the replies', () => {
-  test('a chat list that is not JSON is empty lists and no error', async () => {
+  test('a chat list that is not JSON is a failure with the status, not empty lists', async () => {
     await serve('<html>Bad gateway</html>', 502, 'text/html');
     expect({ ...(await Api.fetchChats('a@z')) }).toEqual({
       chats: [],
       contacts: [],
       totalUnread: 0,
-      error: null,
+      error: 'Сервер ответил кодом 502',
     });
   });
 

@@ -191,3 +191,96 @@ describe('replies with values nested too deep for a text form', () => {
     await expect(Api.fetchUnread('a@b')).resolves.toBe(0);
   });
 });
+
+describe('replies that are not a JSON object fail the readers of lists and records', () => {
+  const DOWN = 'Нет связи с сервером. Проверьте интернет.';
+
+  type Reply = (res: import('node:http').ServerResponse) => void;
+  const send =
+    (status: number, type: string, body: string): Reply =>
+    (res) => {
+      res.writeHead(status, { 'Content-Type': type });
+      res.end(body);
+    };
+  // The connection drops in the middle of the body: once with its length
+  // declared, once in chunks.
+  const cutWithLength: Reply = (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4000' });
+    res.write('{"ok":true,"chats":[{"id":1,"title":"Общ');
+    setTimeout(() => res.socket?.destroy(), 20);
+  };
+  const cutChunked: Reply = (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"ok":true,"rows":[{"taskId":"zelmar_1"},');
+    setTimeout(() => res.socket?.destroy(), 20);
+  };
+
+  const replies: [string, Reply, number | null][] = [
+    ['a proxy page with 502', send(502, 'text/html', '<html><h1>502 Bad Gateway</h1></html>'), 502],
+    ['an empty 200', send(200, 'application/json', ''), 200],
+    ['a JSON array', send(200, 'application/json', '[{"id":1}]'), 200],
+    ['a JSON null', send(200, 'application/json', 'null'), 200],
+    ['a body cut short, its length declared', cutWithLength, null],
+    ['a body cut short, in chunks', cutChunked, null],
+  ];
+
+  async function serveReply(reply: Reply) {
+    raw = await startRawServer((_req, _body, res) => reply(res));
+    Config.serverOrigin = raw.origin;
+  }
+
+  test.each(replies)('%s: chat list and conversation', async (_label, reply, status) => {
+    await serveReply(reply);
+    const text = status === null ? DOWN : `Сервер ответил кодом ${status}`;
+    const chats = await Api.fetchChats('a@z');
+    expect([chats.error, chats.chats, chats.contacts]).toEqual([text, [], []]);
+    const thread = await Api.fetchMessages(3, 'a@z');
+    expect([thread.error, thread.messages]).toEqual([text, []]);
+  });
+
+  test.each(replies)('%s: supply sections and discussion', async (_label, reply, status) => {
+    await serveReply(reply);
+    const text = status === null ? DOWN : `Сервер ответил ${status}.`;
+    for (const list of [
+      await Api.fetchSupplyList('plan'),
+      await Api.fetchAccounting(),
+      await Api.fetchTaskChat('zelmar_4'),
+    ]) {
+      expect(list.error).toBe(text);
+    }
+  });
+
+  test('an object without its list still reads as empty', async () => {
+    raw = await serve(200, 'application/json', '{"ok":true}');
+    Config.serverOrigin = raw.origin;
+    expect(await Api.fetchChats('a@z')).toMatchObject({ chats: [], contacts: [], error: null });
+    expect(await Api.fetchSupplyList('approval')).toMatchObject({ rows: [], error: null });
+    expect(await Api.fetchTaskChat('zelmar_4')).toMatchObject({ messages: [], error: null });
+  });
+
+  test('an oversize reply in many chunks is read whole', async () => {
+    const rows = Array.from({ length: 30_000 }, (_, i) => ({
+      taskId: `zelmar_${i + 1}`,
+      title: `Счёт ${i + 1} `.padEnd(120, 'ж'),
+    }));
+    const body = Buffer.from(JSON.stringify({ rows }));
+    raw = await startRawServer((_req, _body, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      // split inside multi-byte letters, too
+      for (let at = 0; at < body.length; at += 65_537) res.write(body.subarray(at, at + 65_537));
+      res.end();
+    });
+    Config.serverOrigin = raw.origin;
+    const list = await Api.fetchSupplyList('payments');
+    expect(list.error).toBeNull();
+    expect(list.rows).toHaveLength(30_000);
+    expect(list.rows[29_999].title).toBe(rows[29_999].title);
+  });
+
+  test('a cut body no longer reads as an unknown failure of the exchange', async () => {
+    raw = await startRawServer((_req, _body, res) => cutWithLength(res));
+    Config.serverOrigin = raw.origin;
+    await expect(Api._postOk('/chats/1/send', {})).resolves.toBe(DOWN);
+    await expect(Api.supplyAction('/supply/zelmar-rework', 'zelmar_1', '')).resolves.toBe(DOWN);
+  });
+});

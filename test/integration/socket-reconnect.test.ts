@@ -52,3 +52,39 @@ test('an unreachable server is retried until it answers', async () => {
   expect(Ws.connected).toBe(true);
   expect(Ws.lastError).toBe('');
 }, 15_000);
+
+test('a restarted server is announced once as "resumed", and the first opening is not', async () => {
+  server = await createServer({ dbPath: ':memory:', port: 0, seed: false, webRoot: null });
+  const port = server.port;
+  Config.serverOrigin = server.url;
+  const resumed: unknown[] = [];
+
+  const heardFrom = async (s: StandInServer) => {
+    const heard = new Promise((resolve) => {
+      const off = Ws.on('chats-updated', () => {
+        off();
+        resolve(null);
+      });
+    });
+    const publisher = setInterval(() => s.publish('chats-updated'), 50);
+    await heard;
+    clearInterval(publisher);
+  };
+
+  Ws.on('resumed', (payload) => resumed.push(payload));
+  Ws.start();
+  await heardFrom(server);
+  expect(resumed).toEqual([]);
+
+  await server.close();
+  await sleep(300);
+  expect(Ws.connected).toBe(false);
+  server = await createServer({ dbPath: ':memory:', port, seed: false, webRoot: null });
+  const restarted = server;
+  await heardFrom(restarted);
+  expect(resumed).toEqual([{}]);
+  // events go on as before, with no more announcements
+  await heardFrom(restarted);
+  await sleep(200);
+  expect(resumed).toEqual([{}]);
+}, 20_000);

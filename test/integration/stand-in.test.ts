@@ -4,10 +4,11 @@ import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
-import { Ws } from '@/net/ws';
+import { Ws, type BusEvent } from '@/net/ws';
 import { Updater } from '@/notify/updater';
 
 import { createServer, type StandInServer } from '../../server/create-server';
+import { defaultSettings } from '../../server/settings';
 
 let server: StandInServer;
 const origin = Config.serverOrigin;
@@ -29,7 +30,7 @@ afterEach(async () => {
   Session.clear();
 });
 
-function nextEvent(name: string): Promise<Readonly<Record<string, unknown>>> {
+function nextEvent(name: BusEvent): Promise<Readonly<Record<string, unknown>>> {
   return new Promise((resolve) => {
     const off = Ws.on(name, (payload) => {
       off();
@@ -72,6 +73,20 @@ describe('login', () => {
     ['an empty password', 'buyer@zelmar.example', () => '', 'Заполните логин и пароль.'],
   ])('%s', async (_label, login, password, text) => {
     await expect(Api.login(login, password())).resolves.toMatchObject({ ok: false, error: text });
+  });
+
+  test('a login locked after its failures is refused with the text for an unknown code', async () => {
+    server.settings.loginFailuresPerLogin = 2;
+    try {
+      await server.fixtures.addUser({ email: 'locked@zelmar.example', password: 'right-pass' });
+      for (let i = 0; i < 2; i++) await Api.login('locked@zelmar.example', 'wrong');
+      await expect(Api.login('locked@zelmar.example', 'right-pass')).resolves.toMatchObject({
+        ok: false,
+        error: 'Ошибка входа: too_many_attempts',
+      });
+    } finally {
+      server.settings.loginFailuresPerLogin = defaultSettings().loginFailuresPerLogin;
+    }
   });
 
   test('a blocked account is refused with its own text', async () => {

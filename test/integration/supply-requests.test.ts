@@ -198,7 +198,7 @@ describe('section lists', () => {
       'Сервер ответил 502.',
       0,
     ],
-    ['a body that is not JSON', { body: 'oops' }, null, 0],
+    ['a body that is not JSON', { body: 'oops' }, 'Сервер ответил 200.', 0],
   ])('%s', async (_, reply, error, rows) => {
     await serve(reply);
     const list = await Api.fetchSupplyList('approval');

@@ -88,8 +88,8 @@ test('writing, quoting, and a task id of another desk that is read and written a
     replyText: 'Первое',
   });
 
-  expect(await Api.sendTaskChat('desk-7/ё', 'на чужой доске', 0)).toBeNull();
-  expect((await Api.fetchTaskChat('desk-7/ё')).messages.map((x) => x.text)).toEqual([
+  expect(await Api.sendTaskChat('desk-7-ё', 'на чужой доске', 0)).toBeNull();
+  expect((await Api.fetchTaskChat('desk-7-ё')).messages.map((x) => x.text)).toEqual([
     'на чужой доске',
   ]);
 });
