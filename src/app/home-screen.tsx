@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '@/config';
 import { Session } from '@/app/session';
+import { endSession } from '@/app/session-flow';
 import type { RootStackParamList } from '@/app/nav';
 import {
   HOME_TILE_TITLES,
@@ -19,8 +20,6 @@ import {
 } from '@/app/home-tiles';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { Api } from '@/net/api';
-import { Presence } from '@/net/presence';
-import { Ws } from '@/net/ws';
 import { Avatars } from '@/messenger/avatars';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { Updater } from '@/notify/updater';
@@ -87,10 +86,7 @@ export function HomeScreen({ navigation }: Props) {
       loggingOut.current = false;
       return;
     }
-    await Presence.stop();
-    await Session.forgetPassword();
-    Ws.stop();
-    Session.clear();
+    await endSession();
     if (alive.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [alive, navigation]);
 
