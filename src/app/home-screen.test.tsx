@@ -5,6 +5,7 @@ import { Session } from '@/app/session';
 import { SoonScreen } from '@/app/soon-screen';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
+import { Push } from '@/notify/push';
 import { Ws } from '@/net/ws';
 import { Updater } from '@/notify/updater';
 import { DialogHost } from '@/ui/dialog';
@@ -56,6 +57,7 @@ let check: jest.SpyInstance;
 
 beforeEach(() => {
   Session.set('olga@zelmar.test', { super: false });
+  Session.pushToken = 'tok-1';
   fetchUnread = jest.spyOn(Api, 'fetchUnread').mockResolvedValue(0);
   check = jest.spyOn(Updater, 'check').mockResolvedValue(null);
   jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({});
@@ -121,6 +123,7 @@ describe('what the home screen shows', () => {
 
 describe('unread badge', () => {
   test('follows each reply; a failed count (−1) keeps the old one', async () => {
+    const clearShown = jest.spyOn(Push, 'clearShown');
     fetchUnread.mockResolvedValueOnce(7);
     renderHome();
     expect(await screen.findByTestId('home.tile.messenger.badge')).toHaveTextContent('7');
@@ -139,6 +142,7 @@ describe('unread badge', () => {
     fetchUnread.mockResolvedValueOnce(0);
     await act(async () => Ws.emit('chats-updated', { type: 'chats-updated' }));
     expect(screen.queryByTestId('home.tile.messenger.badge')).toBeNull();
+    expect(clearShown).toHaveBeenCalledTimes(1);
     expect(Session.totalUnread).toBe(0);
   });
 
@@ -210,6 +214,10 @@ test.each([
 describe('logout', () => {
   function spyLogoutSteps() {
     const steps: string[] = [];
+    jest.spyOn(Push, 'unregisterOnLogout').mockImplementation(async () => {
+      // the token is still the session's while the server is told to forget it
+      steps.push(`push.unregister ${Session.pushToken}`);
+    });
     jest.spyOn(Presence, 'stop').mockImplementation(async () => {
       steps.push('presence.stop');
     });
@@ -248,7 +256,7 @@ describe('logout', () => {
     await screen.findByTestId('dialog');
     fireEvent.press(screen.getByTestId('dialog.confirm'));
     expect(await screen.findByTestId('login.stub')).toBeTruthy();
-    expect(steps).toEqual(['presence.stop', 'forgetPassword', 'ws.stop', 'session.clear']);
+    expect(steps).toEqual(['push.unregister tok-1', 'presence.stop', 'forgetPassword', 'ws.stop', 'session.clear']);
     expect(Session.email).toBe('');
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });
@@ -266,7 +274,7 @@ describe('logout', () => {
     // a second tap before answering leaves the one dialog as it is
     fireEvent.press(icon);
     fireEvent.press(await screen.findByTestId('dialog.confirm'));
-    await waitFor(() => expect(steps).toEqual(['presence.stop']));
+    await waitFor(() => expect(steps).toEqual(['push.unregister tok-1', 'presence.stop']));
 
     fireEvent.press(icon);
     await act(async () => undefined);
@@ -274,7 +282,7 @@ describe('logout', () => {
 
     await act(async () => offline.resolve());
     expect(await screen.findByTestId('login.stub')).toBeTruthy();
-    expect(steps).toEqual(['presence.stop', 'forgetPassword', 'ws.stop', 'session.clear']);
+    expect(steps).toEqual(['push.unregister tok-1', 'presence.stop', 'forgetPassword', 'ws.stop', 'session.clear']);
   });
 
   test('after "Отмена" the icon asks again', async () => {

@@ -22,6 +22,7 @@ import { font, palette, withOpacity } from '@/ui/theme';
 import { Api } from '@/net/api';
 import { Avatars } from '@/messenger/avatars';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
+import { Push } from '@/notify/push';
 import { Updater } from '@/notify/updater';
 import { confirm } from '@/ui/dialog';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
@@ -131,7 +132,11 @@ export function HomeScreen({ navigation }: Props) {
     [navigation, _refreshUnread],
   );
 
-  useBus(HOME_EVENTS, () => {
+  useBus(HOME_EVENTS, (name) => {
+    if (name === 'notifications-updated') {
+      void Push.clearShown().then(() => _refreshUnread());
+      return;
+    }
     void _refreshUnread();
   });
 

@@ -6,9 +6,11 @@ import { Avatars } from '@/messenger/avatars';
 import type { Rights } from '@/net/login-data';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
+import { Push } from '@/notify/push';
 
 /**
- * After an accepted login: the session, the remembered pair, then the
+ * After an accepted login: the session, the remembered pair, the push
+ * registration (not awaited: it may wait for the push service), then the
  * socket, presence and photos. Resolves once everything that belongs to the
  * session has started; nothing here waits on the network.
  *
@@ -35,18 +37,21 @@ export async function beginSession(
   } catch {
     // the next start asks for the password
   }
+  void Push.registerAfterLogin();
   Ws.start();
   Presence.start();
   void Avatars.reload();
 }
 
 /**
- * Logout: the server stops reporting this user online, the remembered
+ * Logout: the server forgets this device's push token (while the session
+ * still holds it), stops reporting this user online, the remembered
  * password goes, the socket closes (dropping every bus subscription), and the
  * session empties. Each step absorbs its own failures, so this never throws
  * and always ends with nobody logged in.
  */
 export async function endSession(): Promise<void> {
+  await Push.unregisterOnLogout();
   await Presence.stop();
   await Session.forgetPassword();
   Ws.stop();
