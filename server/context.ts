@@ -1,10 +1,16 @@
 import type { Db } from './db/database';
 import type { FileFolder } from './files';
 import type { PresenceTracker } from './presence';
+import type { Outbox, PushCause } from './push/outbox';
 import type { ServerSettings } from './settings';
 import type { Store } from './store';
 
-export type Publish = (type: string, payload?: Record<string, unknown>) => void;
+/**
+ * Sends {type, ...payload} to every socket. `cause`, when a change concerns
+ * people, says what happened; the notification outbox reads it (the sockets
+ * never see it).
+ */
+export type Publish = (type: string, payload?: Record<string, unknown>, cause?: PushCause) => void;
 
 /** What every route module gets: the data, the files, the settings, the time and the socket. */
 export interface ServerContext {
@@ -16,4 +22,6 @@ export interface ServerContext {
   presence: PresenceTracker;
   /** Where the bytes of sent files live. */
   files: FileFolder;
+  /** Push tokens and the notifications written for them. */
+  outbox: Outbox;
 }

@@ -17,7 +17,11 @@ import { createPresenceTracker } from './presence';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAvatarRoutes } from './routes/avatars';
 import { registerChatRoutes } from './routes/chats';
+import { fcmFor } from './push/fcm-setting';
+import { createOutbox } from './push/outbox';
 import { registerPresenceRoutes, startPresenceSweep } from './routes/presence';
+import { registerPushRoutes } from './routes/push';
+import { registerReleaseRoutes } from './routes/releases';
 import { registerSocketRoute } from './routes/socket';
 import { registerSupplyRoutes } from './routes/supply';
 import { registerTaskChatRoutes } from './routes/task-chat';
@@ -97,14 +101,21 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
   });
 
   let hub: ReturnType<typeof registerSocketRoute> | null = null;
+  const store = createStore(db);
+  const clock = opts.clock ?? Date.now;
+  const outbox = createOutbox({ db, store, clock, fcm: fcmFor(settings, clock) });
   const ctx: ServerContext = {
     db,
-    store: createStore(db),
+    store,
     settings,
-    clock: opts.clock ?? Date.now,
-    publish: (type, payload) => hub?.publish(type, payload),
+    clock,
+    publish: (type, payload, cause) => {
+      hub?.publish(type, payload);
+      if (cause) outbox.onPublish(type, cause);
+    },
     presence: createPresenceTracker(),
     files,
+    outbox,
   };
 
   let stopSweep: (() => void) | null = null;
@@ -127,6 +138,8 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     registerPresenceRoutes(app, ctx);
     registerAvatarRoutes(app, ctx);
     registerUpdateRoutes(app, ctx);
+    registerPushRoutes(app, ctx);
+    registerReleaseRoutes(app, ctx);
     registerSupplyRoutes(app, ctx);
     registerTaskChatRoutes(app, ctx);
     const webReady = await registerWebRoutes(app, opts.webRoot);

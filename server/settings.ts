@@ -1,6 +1,7 @@
 // Run-time settings of the stand-in server. The object handed out by
 // createServer is read on every request, so tests and the demo can change a
 // value while the server runs and the next request sees it.
+import { FCM_ORIGIN, GOOGLE_TOKEN_URI } from './push/fcm';
 
 export interface ServerSettings {
   /** Version offered by GET /version-android. */
@@ -16,6 +17,16 @@ export interface ServerSettings {
   presenceSweepMs: number;
   /** Browser origins allowed to call the API (the Expo dev server by default). */
   corsOrigins: string[];
+  /**
+   * The package GET /download-apk serves; "" serves the generated sample
+   * package (a valid ZIP of about 120 KB).
+   */
+  apkFile: string;
+  /** FCM service account JSON file; "" delivers to the development channel only. */
+  fcmServiceAccountFile: string;
+  /** Where FCM's HTTP v1 API and Google's token endpoint are (tests stand in for them). */
+  fcmOrigin: string;
+  fcmTokenUri: string;
 }
 
 /**
@@ -38,11 +49,16 @@ export function defaultSettings(
     latestVersion: nonEmpty(env.ZELMAR_LATEST_VERSION) ?? '0.5.2',
     latestNotes:
       '• Мессенджер: отметки о прочтении и поиск по сообщениям\n• Снабжение: массовое согласование счетов\n• Исправления и ускорение работы',
-    latestSizeMb: '48',
+    // "" gives the served package's own size
+    latestSizeMb: env.ZELMAR_LATEST_SIZE_MB?.trim() ?? '',
     demoPassword: nonEmpty(env.ZELMAR_DEMO_PASSWORD) ?? 'zelmar2026',
     presenceTtlMs: 90_000,
     presenceSweepMs: 5_000,
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    apkFile: nonEmpty(env.ZELMAR_APK_FILE) ?? '',
+    fcmServiceAccountFile: nonEmpty(env.ZELMAR_FCM_SERVICE_ACCOUNT) ?? '',
+    fcmOrigin: FCM_ORIGIN,
+    fcmTokenUri: GOOGLE_TOKEN_URI,
   };
 }
 

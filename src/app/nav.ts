@@ -56,12 +56,7 @@ export function openFromPush(data: Readonly<Record<string, unknown>>): void {
     // The logistics screen opens once its route is in the stack; until then
     // its notifications are a section this phone does not have yet.
     const hasLogistics = (state.routeNames as readonly string[]).includes('Logistics');
-    const target = pushTarget(
-      data,
-      (right) => Session.can(right),
-      canSeeLogistics(),
-      hasLogistics,
-    );
+    const target = pushTarget(data, (right) => Session.can(right), canSeeLogistics(), hasLogistics);
     if (target.kind === 'toast') {
       toast(NOT_ON_PHONE_TEXT);
     } else if (target.kind === 'open') {

@@ -1,6 +1,9 @@
 import { pushTarget, type PushTarget } from './push-target';
 
-const rights = (...granted: string[]) => (r: string) => granted.includes('super') || granted.includes(r);
+const rights =
+  (...granted: string[]) =>
+  (r: string) =>
+    granted.includes('super') || granted.includes(r);
 const chat = (chatId: number): PushTarget => ({
   kind: 'open',
   route: 'Chat',

@@ -5,9 +5,11 @@ import { notifications } from '@/platform/notifications';
 import { Push } from './push';
 import * as PushData from './push-data';
 
-const fake = (notifications as typeof notifications & {
-  _control: import('../../test/fakes/notifications').FakeControl;
-})._control;
+const fake = (
+  notifications as typeof notifications & {
+    _control: import('../../test/fakes/notifications').FakeControl;
+  }
+)._control;
 const logLines = (log as typeof log & { _lines: string[] })._lines;
 
 let register: jest.SpyInstance;
@@ -84,7 +86,11 @@ describe('foreground messages and taps', () => {
   test.each<[string, Parameters<typeof fake.deliver>[0], { title: string; body: string }[]]>([
     ['shown with its title and body', msg({}), [{ title: 'Ольга', body: 'Привет' }]],
     ['data-only shows nothing', msg({ hasNotification: false }), []],
-    ['no title: the app title', msg({ title: null, body: null }), [{ title: 'ЗЕЛМАР-2', body: '' }]],
+    [
+      'no title: the app title',
+      msg({ title: null, body: null }),
+      [{ title: 'ЗЕЛМАР-2', body: '' }],
+    ],
     ['empty title: the app title', msg({ title: '' }), [{ title: 'ЗЕЛМАР-2', body: 'Привет' }]],
   ])('%s', async (_label, m, shown) => {
     await Push.init();

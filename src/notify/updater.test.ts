@@ -1,4 +1,3 @@
-
 import { Updater } from './updater';
 import * as UpdaterData from './updater-data';
 

@@ -82,7 +82,14 @@ test('messages in front reach the app with or without a notification part; its o
   mockListeners.received(pushed(null));
   mockListeners.received(own('{}'));
   expect(handlers.onForeground.mock.calls).toEqual([
-    [{ hasNotification: true, title: 'Ольга', body: 'Привет', data: { screen: 'chat', chatId: '5' } }],
+    [
+      {
+        hasNotification: true,
+        title: 'Ольга',
+        body: 'Привет',
+        data: { screen: 'chat', chatId: '5' },
+      },
+    ],
     [{ hasNotification: false, title: null, body: null, data: { screen: 'chat', chatId: '5' } }],
   ]);
 });

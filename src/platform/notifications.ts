@@ -21,7 +21,12 @@ const PAYLOAD_KEY = 'zelmarPayload';
 
 function remoteOf(n: Notifications.Notification) {
   const trigger = n.request.trigger as Notifications.NotificationTrigger | null;
-  if (trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push') {
+  if (
+    trigger !== null &&
+    typeof trigger === 'object' &&
+    'type' in trigger &&
+    trigger.type === 'push'
+  ) {
     return (trigger as Notifications.PushNotificationTrigger).remoteMessage ?? null;
   }
   return null;
