@@ -42,6 +42,8 @@ function renderHome() {
       Soon: SoonScreen,
       Messenger: MessengerStub,
       Finance: FinanceStub,
+      Update: FinanceStub,
+      PushDiag: FinanceStub,
     },
     <DialogHost />,
   );
@@ -99,7 +101,7 @@ describe('what the home screen shows', () => {
     Session.set('olga@zelmar.test', { super: true });
     const { nav } = renderHome();
     await screen.findByTestId('home.screen');
-    for (const key of ['logistics', 'update', 'notifications']) {
+    for (const key of ['logistics']) {
       fireEvent.press(screen.getByTestId(`home.tile.${key}`));
     }
     expect(nav.getCurrentRoute()?.name).toBe('Home');
@@ -110,6 +112,15 @@ describe('what the home screen shows', () => {
     fireEvent.press(await screen.findByTestId('home.tile.messenger'));
     await screen.findByTestId('messenger.stub');
     expect(nav.getCurrentRoute()?.name).toBe('Messenger');
+  });
+
+  test.each([
+    ['update', 'Update'],
+    ['notifications', 'PushDiag'],
+  ])('the %s tile opens its screen', async (key, route) => {
+    const { nav } = renderHome();
+    fireEvent.press(await screen.findByTestId(`home.tile.${key}`));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe(route));
   });
 
   test('the finance tile opens the finance hub', async () => {
@@ -256,7 +267,13 @@ describe('logout', () => {
     await screen.findByTestId('dialog');
     fireEvent.press(screen.getByTestId('dialog.confirm'));
     expect(await screen.findByTestId('login.stub')).toBeTruthy();
-    expect(steps).toEqual(['push.unregister tok-1', 'presence.stop', 'forgetPassword', 'ws.stop', 'session.clear']);
+    expect(steps).toEqual([
+      'push.unregister tok-1',
+      'presence.stop',
+      'forgetPassword',
+      'ws.stop',
+      'session.clear',
+    ]);
     expect(Session.email).toBe('');
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });
@@ -282,7 +299,13 @@ describe('logout', () => {
 
     await act(async () => offline.resolve());
     expect(await screen.findByTestId('login.stub')).toBeTruthy();
-    expect(steps).toEqual(['push.unregister tok-1', 'presence.stop', 'forgetPassword', 'ws.stop', 'session.clear']);
+    expect(steps).toEqual([
+      'push.unregister tok-1',
+      'presence.stop',
+      'forgetPassword',
+      'ws.stop',
+      'session.clear',
+    ]);
   });
 
   test('after "Отмена" the icon asks again', async () => {

@@ -40,8 +40,8 @@ export const TILE_ROUTES: Readonly<Record<SectionTileKey, SectionRoute | null>> 
   messenger: 'Messenger',
   finance: 'Finance',
   logistics: null,
-  update: null,
-  notifications: null,
+  update: 'Update',
+  notifications: 'PushDiag',
 };
 
 /** Sections still being moved to the phone: they open the placeholder screen. */

@@ -30,6 +30,10 @@ export type RootStackParamList = {
   SupplyList: { kind: SupplyKindKey; title?: string };
   /** A supply task's discussion: `taskId` as in `SupplyRow.taskId`, `title` for the title bar. */
   TaskChat: { taskId: string; title: string };
+  /** What works for notifications on this device. */
+  PushDiag: undefined;
+  /** The self-update. */
+  Update: undefined;
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

@@ -13,13 +13,14 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { lazyScreen, preloadLazyScreens } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
-import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
+import { appNavigator, openFromPush, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
+import { Push } from '@/notify/push';
 import { gestureRoot } from '@/platform/gesture-root';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
@@ -48,10 +49,14 @@ const Finance = lazyScreen(() => later().then((m) => m.FinanceScreen));
 const SupplyList = lazyScreen(() => later().then((m) => m.SupplyListScreen));
 const SupplyCard = lazyScreen(() => later().then((m) => m.SupplyCardScreen));
 const TaskChat = lazyScreen(() => later().then((m) => m.TaskChatScreen));
+const PushDiag = lazyScreen(() => later().then((m) => m.PushDiagScreen));
+const Update = lazyScreen(() => later().then((m) => m.UpdateScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
 const OverlayHosts = lazy(() => later().then((m) => ({ default: m.OverlayHosts })));
+// The notices shown inside the page come after login, with the later screens.
+const PushBanners = lazy(() => later().then((m) => ({ default: m.PushBanners })));
 
 function useLaterArrived(): boolean {
   const [arrived, setArrived] = useState(false);
@@ -94,6 +99,8 @@ const PATHS: Record<RouteName, string> = {
   Finance: 'finance',
   SupplyList: 'supply',
   TaskChat: 'supply/chat',
+  PushDiag: 'notifications',
+  Update: 'update',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -128,6 +135,10 @@ let attached = false;
 function attachOnce(): void {
   if (attached) return;
   attached = true;
+  // After the first frame: the push setup waits for nothing on screen.
+  requestAnimationFrame(() => {
+    void Push.init(openFromPush);
+  });
   lifecycle.subscribe(onLifecycle);
   Ws.on('avatars-updated', () => {
     void Avatars.reload();
@@ -212,11 +223,22 @@ export function ZelmarApp() {
               component={TaskChat.Screen}
               options={({ route }) => ({ title: route.params.title })}
             />
+            <Stack.Screen
+              name="PushDiag"
+              component={PushDiag.Screen}
+              options={{ title: 'Уведомления' }}
+            />
+            <Stack.Screen
+              name="Update"
+              component={Update.Screen}
+              options={{ title: 'Обновление' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         {hosts ? (
           <Suspense fallback={null}>
             <OverlayHosts />
+            <PushBanners />
           </Suspense>
         ) : null}
       </SafeAreaProvider>
