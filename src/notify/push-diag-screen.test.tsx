@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Session } from '@/app/session';
 import { Ws } from '@/net/ws';
-import { clipboardFake } from '@/platform/clipboard';
+import { clipboardFake } from '../../test/fakes/clipboard';
 import { ToastHost } from '@/ui/toast';
 
 import { deferred } from '../../test/deferred';
