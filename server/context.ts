@@ -1,5 +1,6 @@
 import type { Db } from './db/database';
 import type { FileFolder } from './files';
+import type { RoadNetwork } from './geo/network';
 import type { PresenceTracker } from './presence';
 import type { Outbox, PushCause } from './push/outbox';
 import type { ServerSettings } from './settings';
@@ -10,7 +11,11 @@ import type { Store } from './store';
  * people, says what happened; the notification outbox reads it (the sockets
  * never see it).
  */
-export type Publish = (type: string, payload?: Record<string, unknown>, cause?: PushCause) => void;
+export type Publish = (
+  type: string,
+  payload?: Record<string, unknown>,
+  cause?: PushCause | readonly PushCause[],
+) => void;
 
 /** What every route module gets: the data, the files, the settings, the time and the socket. */
 export interface ServerContext {
@@ -24,4 +29,6 @@ export interface ServerContext {
   files: FileFolder;
   /** Push tokens and the notifications written for them. */
   outbox: Outbox;
+  /** The town's road network for the current settings (built once per seed, then cached). */
+  geo(): RoadNetwork;
 }

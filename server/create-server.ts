@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { openFileFolder } from './files';
+import { roadNetwork } from './geo/network';
 import { createFixtures, type Fixtures } from './fixtures';
 import {
   clientErrorReply,
@@ -19,6 +20,8 @@ import { registerAvatarRoutes } from './routes/avatars';
 import { registerChatRoutes } from './routes/chats';
 import { fcmFor } from './push/fcm-setting';
 import { createOutbox } from './push/outbox';
+import { registerGeoRoutes } from './routes/geo';
+import { registerLogisticsRoutes } from './routes/logistics';
 import { registerPresenceRoutes, startPresenceSweep } from './routes/presence';
 import { registerPushRoutes } from './routes/push';
 import { registerReleaseRoutes } from './routes/releases';
@@ -27,6 +30,7 @@ import { registerSupplyRoutes } from './routes/supply';
 import { registerTaskChatRoutes } from './routes/task-chat';
 import { registerUpdateRoutes } from './routes/updates';
 import { registerWebRoutes, sendAppIndex } from './routes/web';
+import { seedLogistics } from './logistics-seed';
 import { seedDemoData } from './seed';
 import { DEFAULT_SEED_INVOICES, seedSupply } from './supply-seed';
 import { seedTaskChats } from './task-chat-seed';
@@ -111,11 +115,14 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     clock,
     publish: (type, payload, cause) => {
       hub?.publish(type, payload);
-      if (cause) outbox.onPublish(type, cause);
+      for (const c of cause === undefined ? [] : Array.isArray(cause) ? cause : [cause]) {
+        outbox.onPublish(type, c);
+      }
     },
     presence: createPresenceTracker(),
     files,
     outbox,
+    geo: () => roadNetwork(settings.geoSeed, settings.geoCenter),
   };
 
   let stopSweep: (() => void) | null = null;
@@ -124,6 +131,7 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
       await seedDemoData(ctx, { archive: opts.seedArchive ?? true });
       seedSupply(ctx, opts.seedInvoices ?? DEFAULT_SEED_INVOICES);
       seedTaskChats(ctx);
+      seedLogistics(ctx);
     }
 
     installJsonParser(app);
@@ -142,6 +150,8 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     registerReleaseRoutes(app, ctx);
     registerSupplyRoutes(app, ctx);
     registerTaskChatRoutes(app, ctx);
+    registerLogisticsRoutes(app, ctx);
+    registerGeoRoutes(app, ctx);
     const webReady = await registerWebRoutes(app, opts.webRoot);
 
     app.setNotFoundHandler(async (req, reply) => {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { StandInServer } from './create-server';
 import { KEEP_PER_TOKEN } from './push/outbox';
+import { roadNetwork } from './geo/network';
 import { get, post, startServer } from './test-kit';
 
 const OLGA = 'colleague@zelmar.example';
@@ -294,4 +295,48 @@ describe('releases', () => {
     server.settings.apkFile = '';
     expect([r.status, r.json]).toEqual([404, { ok: false, error: 'no_package' }]);
   });
+});
+
+test('a logistics request entering a route, then done, notifies its creator (not the logistician)', async () => {
+  const LOGIST = 'logist@zelmar.example';
+  await register(ADMIN, 'admin-logistics');
+  await register(LOGIST, 'logist-logistics');
+  const house = roadNetwork().houses[500];
+  const made = await post(server, '/logistics/create', {
+    actorEmail: ADMIN,
+    kind: 'pickup',
+    taskId: 0,
+    company: 'ООО «Ромашка»',
+    address: house.label,
+    lat: house.lat,
+    lon: house.lon,
+    contact: 'Иван Петров',
+    phone: '+7 900 123-45-67',
+    orderNo: 'С-1',
+    deadline: new Date(Date.now() + 5 * 86_400_000).toISOString().slice(0, 10),
+    dept: '',
+    comment: '',
+  });
+  expect(made.json).toEqual({ ok: true, id: expect.any(Number) });
+  const id = made.json.id as number;
+  expect(await notices('admin-logistics')).toEqual([]);
+  const { today } = (await get(server, `/logistics/list?actor=${encodeURIComponent(LOGIST)}`))
+    .json as {
+    today: string;
+  };
+  const [y, m, d] = today.split('-');
+  expect(
+    (await post(server, '/logistics/route', { actorEmail: LOGIST, date: today, ids: [id] })).json
+      .ok,
+  ).toBe(true);
+  // saving the same route again: the request is already in it
+  await post(server, '/logistics/route', { actorEmail: LOGIST, date: today, ids: [id] });
+  expect(
+    (await post(server, '/logistics/done', { actorEmail: LOGIST, id, done: true })).json.ok,
+  ).toBe(true);
+  expect((await notices('admin-logistics')).map((n) => [n.title, n.body, n.data])).toEqual([
+    ['Логистика', 'Ваша заявка выполнена', { screen: 'logistics' }],
+    ['Логистика', `Ваша заявка в маршруте на ${d}.${m}.${y}`, { screen: 'logistics' }],
+  ]);
+  expect(await notices('logist-logistics')).toEqual([]);
 });

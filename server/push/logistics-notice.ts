@@ -1,14 +1,42 @@
-import type { ServerContext } from '../context';
+import type { PushCause } from './outbox';
+
+type Stop = { id: number; createdBy: number | null; taskAssigneeId: number | null };
+
+/** The people a request concerns: whoever created it and the assignee of its invoice. */
+function peopleOf(r: Stop): number[] {
+  return [...new Set([r.createdBy, r.taskAssigneeId].filter((id): id is number => id !== null))];
+}
+
+function dayText(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return m ? `${m[3]}.${m[2]}.${m[1]}` : date;
+}
 
 /**
- * Publishes "logistics-updated" for a request that entered a route or was
- * done, with the push notification of the people it concerns (the request's
- * author, the logistician; the caller knows them). `authorId` is whoever made
- * the change: they are not notified of their own act.
+ * The push notifications of a logistics change: one per concerned person
+ * (never the one who made the change) for the requests that entered the
+ * route of `date`, or were done. Handed to `publish` with "logistics-updated".
  */
-export function publishLogisticsChange(
-  ctx: Pick<ServerContext, 'publish'>,
-  change: { authorId: number; recipientIds: readonly number[]; title: string; body: string },
-): void {
-  ctx.publish('logistics-updated', undefined, { kind: 'logistics', ...change });
+export function logisticsCauses(
+  change: { kind: 'routed'; date: string } | { kind: 'done' },
+  requests: readonly Stop[],
+  authorId: number,
+): PushCause[] {
+  const byPerson = new Map<number, number>();
+  for (const r of requests) {
+    for (const p of peopleOf(r)) byPerson.set(p, (byPerson.get(p) ?? 0) + 1);
+  }
+  byPerson.delete(authorId);
+  return [...byPerson].map(([person, count]) => ({
+    kind: 'logistics',
+    authorId,
+    recipientIds: [person],
+    title: 'Логистика',
+    body:
+      change.kind === 'routed'
+        ? count === 1
+          ? `Ваша заявка в маршруте на ${dayText(change.date)}`
+          : `Ваших заявок в маршруте на ${dayText(change.date)}: ${count}`
+        : 'Ваша заявка выполнена',
+  }));
 }
