@@ -6,6 +6,7 @@ import { SoonScreen } from '@/app/soon-screen';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
 import { Push } from '@/notify/push';
+import { attachPush } from '@/app/session-flow';
 import { Ws } from '@/net/ws';
 import { Updater } from '@/notify/updater';
 import { DialogHost } from '@/ui/dialog';
@@ -58,6 +59,7 @@ let fetchUnread: jest.SpyInstance<Promise<number>, [string]>;
 let check: jest.SpyInstance;
 
 beforeEach(() => {
+  attachPush(Push);
   Session.set('olga@zelmar.test', { super: false });
   Session.pushToken = 'tok-1';
   fetchUnread = jest.spyOn(Api, 'fetchUnread').mockResolvedValue(0);

@@ -18,6 +18,7 @@ export { TaskChatScreen } from '@/supply/task-chat-screen';
 export { PushDiagScreen } from '@/notify/push-diag-screen';
 export { UpdateScreen } from '@/notify/update-screen';
 export { PushBanners } from '@/notify/push-banners';
+export { Push } from '@/notify/push';
 // Animated's list components of the web build (see metro.config.js) share the
 // list machinery with these screens, so they come with them.
 export { AnimatedLists } from '@/platform/animated-lists';

@@ -11,6 +11,7 @@ import type { LoginResult } from '@/net/api';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { Push } from '@/notify/push';
+import { attachPush } from '@/app/session-flow';
 import { credentials } from '@/platform/credentials';
 import { preferences } from '@/platform/preferences';
 
@@ -54,6 +55,7 @@ let avatarsReload: jest.SpyInstance;
 let pushRegister: jest.SpyInstance;
 
 beforeEach(() => {
+  attachPush(Push);
   prefs._store.clear();
   creds._store.clear();
   prefs._control.fail = false;

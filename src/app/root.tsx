@@ -13,6 +13,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { lazyScreen, preloadLazyScreens } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
+import { attachPush } from '@/app/session-flow';
 import { appNavigator, openFromPush, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
@@ -20,7 +21,6 @@ import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
-import { Push } from '@/notify/push';
 import { gestureRoot } from '@/platform/gesture-root';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
@@ -30,13 +30,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The login is in the first bundle; every later screen comes on demand, all
 // of them in one chunk (see later-screens.ts).
-let laterArrived = (): void => undefined;
-const arrival = new Promise<void>((resolve) => {
+type LaterScreens = typeof import('@/app/later-screens');
+let laterArrived = (_m: LaterScreens): void => undefined;
+const arrival = new Promise<LaterScreens>((resolve) => {
   laterArrived = resolve;
 });
 const later = () =>
   import('@/app/later-screens').then((m) => {
-    laterArrived();
+    attachPush(m.Push);
+    laterArrived(m);
     return m;
   });
 const Home = lazyScreen(() => later().then((m) => m.HomeScreen));
@@ -135,10 +137,9 @@ let attached = false;
 function attachOnce(): void {
   if (attached) return;
   attached = true;
-  // After the first frame: the push setup waits for nothing on screen.
-  requestAnimationFrame(() => {
-    void Push.init(openFromPush);
-  });
+  // Push is set up once its code is here: with the later screens, which
+  // come after the first frame (preloaded, or at the login).
+  void arrival.then((m) => m.Push.init(openFromPush));
   lifecycle.subscribe(onLifecycle);
   Ws.on('avatars-updated', () => {
     void Avatars.reload();

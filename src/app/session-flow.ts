@@ -6,7 +6,24 @@ import { Avatars } from '@/messenger/avatars';
 import type { Rights } from '@/net/login-data';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
-import { Push } from '@/notify/push';
+import type { Push as PushModule } from '@/notify/push';
+
+type PushApi = Pick<typeof PushModule, 'registerAfterLogin' | 'unregisterOnLogout'>;
+
+// Push comes with the screens after the login (its code stays out of the
+// first page load); the root hands it over when that code has arrived. A
+// login before then registers as soon as it is here.
+let push: PushApi | null = null;
+let registerOnArrival = false;
+
+/** The push module has arrived (null: not yet, as at the start). */
+export function attachPush(p: PushApi | null): void {
+  push = p;
+  if (p !== null && registerOnArrival) {
+    registerOnArrival = false;
+    void p.registerAfterLogin();
+  }
+}
 
 /**
  * After an accepted login: the session, the remembered pair, the push
@@ -37,7 +54,8 @@ export async function beginSession(
   } catch {
     // the next start asks for the password
   }
-  void Push.registerAfterLogin();
+  if (push) void push.registerAfterLogin();
+  else registerOnArrival = true;
   Ws.start();
   Presence.start();
   void Avatars.reload();
@@ -51,7 +69,8 @@ export async function beginSession(
  * and always ends with nobody logged in.
  */
 export async function endSession(): Promise<void> {
-  await Push.unregisterOnLogout();
+  registerOnArrival = false;
+  await push?.unregisterOnLogout();
   await Presence.stop();
   await Session.forgetPassword();
   Ws.stop();
