@@ -40,7 +40,7 @@ const TILE_ICONS: Record<HomeTileKey, IconName> = {
   notifications: 'notifications-active',
 };
 
-const HOME_EVENTS = ['chats-updated', 'resumed', 'notifications-updated'];
+const HOME_EVENTS = ['chats-updated', 'resumed', 'notifications-updated'] as const;
 
 export function HomeScreen({ navigation }: Props) {
   const alive = useAlive();

@@ -34,6 +34,8 @@ export type RootStackParamList = {
   PushDiag: undefined;
   /** The self-update. */
   Update: undefined;
+  /** Pickups and deliveries: the day's route, the map and the pool. */
+  Logistics: undefined;
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

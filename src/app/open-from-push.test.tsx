@@ -44,3 +44,14 @@ test('each call opens one screen on top; a section the phone lacks is a toast', 
   );
   expect(stack()).toHaveLength(5);
 });
+
+test('with the logistics screen in the stack, its notification opens it for those who may see it', async () => {
+  Session.set('logist@zelmar.test', { can_logistics_view: true });
+  renderStack('Home', { ...SCREENS, Logistics: Stub }, <ToastHost />, appNavigator);
+  await screen.findAllByText('stub');
+  act(() => openFromPush({ screen: 'logistics' }));
+  expect(stack()?.map(([name]) => name)).toEqual(['Home', 'Logistics']);
+  Session.set('olga@zelmar.test', {});
+  act(() => openFromPush({ screen: 'logistics' }));
+  expect(stack()).toHaveLength(2);
+});

@@ -53,6 +53,7 @@ const SupplyCard = lazyScreen(() => later().then((m) => m.SupplyCardScreen));
 const TaskChat = lazyScreen(() => later().then((m) => m.TaskChatScreen));
 const PushDiag = lazyScreen(() => later().then((m) => m.PushDiagScreen));
 const Update = lazyScreen(() => later().then((m) => m.UpdateScreen));
+const Logistics = lazyScreen(() => later().then((m) => m.LogisticsScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
@@ -103,6 +104,7 @@ const PATHS: Record<RouteName, string> = {
   TaskChat: 'supply/chat',
   PushDiag: 'notifications',
   Update: 'update',
+  Logistics: 'logistics',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -233,6 +235,11 @@ export function ZelmarApp() {
               name="Update"
               component={Update.Screen}
               options={{ title: 'Обновление' }}
+            />
+            <Stack.Screen
+              name="Logistics"
+              component={Logistics.Screen}
+              options={{ title: 'Логистика' }}
             />
           </Stack.Navigator>
         </NavigationContainer>

@@ -1,5 +1,6 @@
 import { Config } from '@/config';
 import { _decode, type JsonObject } from '@/net/envelope';
+import { ReplyShapeError } from '@/net/json-fields';
 
 import {
   ChatMessage,
@@ -9,7 +10,6 @@ import {
   ChatThread,
   Contact,
   GroupInfo,
-  ReplyShapeError,
   _fileErrorText,
   chatFileUrl,
 } from './chat-data';

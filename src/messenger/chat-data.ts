@@ -1,65 +1,25 @@
 // The messenger's records and every messenger request. Records are read from
-// the server's JSON by one set of rules: a text field is the value's text
-// form ("" when absent or null), an integer goes through `_asInt`, a yes/no
-// is yes only for the literal true. No request throws; each failure is the
-// value its caller expects.
+// the server's JSON by the field readers of net/json-fields. No request
+// throws; each failure is the value its caller expects.
 import { fileBase64 } from '@/lib/file-base64';
 import {
   _asInt,
   _netText,
   _postOk,
   getJson,
-  isJsonObject,
   isOk,
   postAndForget,
   postJson,
   postJsonText,
   textOf,
-  type Json,
   type JsonObject,
 } from '@/net/envelope';
 import { serverUrl } from '@/net/http';
+import { int, listOf, objectOf, text, yes } from '@/net/json-fields';
 
 import { sendFileBodyText } from './send-file-body';
 
 const IMAGE_EXTS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp']);
-
-/** A reply whose parts are not of the expected JSON shape. */
-export class ReplyShapeError extends Error {
-  constructor(what: string) {
-    super(`unexpected reply: ${what}`);
-    this.name = 'ReplyShapeError';
-  }
-}
-
-function text(json: JsonObject, key: string): string {
-  return textOf(json[key]);
-}
-
-function int(json: JsonObject, key: string): number {
-  return _asInt(json[key]);
-}
-
-function yes(json: JsonObject, key: string): boolean {
-  return json[key] === true;
-}
-
-/** An array of objects read one by one; absent or null is empty, any other shape a failure. */
-function listOf<T>(value: Json | undefined, what: string, read: (item: JsonObject) => T): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ReplyShapeError(`${what} is not a list`);
-  return value.map((item) => {
-    if (!isJsonObject(item)) throw new ReplyShapeError(`an entry of ${what} is not an object`);
-    return read(item);
-  });
-}
-
-/** An object; absent or null is empty, any other shape a failure. */
-function objectOf(value: Json | undefined, what: string): JsonObject {
-  if (value === undefined || value === null) return {};
-  if (!isJsonObject(value)) throw new ReplyShapeError(`${what} is not an object`);
-  return value;
-}
 
 /** One group chat of the chat list. */
 export class ChatSummary {
@@ -247,11 +207,9 @@ export class ChatSearchHit {
   ) {}
 
   static fromJson(json: JsonObject): ChatSearchHit {
-    const title =
-      json.chatTitle === undefined || json.chatTitle === null ? json.title : json.chatTitle;
     return new ChatSearchHit(
       int(json, 'chatId'),
-      textOf(title),
+      text(json, 'chatTitle', 'title'),
       text(json, 'authorName'),
       text(json, 'text'),
       int(json, 'createdAt'),

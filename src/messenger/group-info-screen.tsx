@@ -33,7 +33,7 @@ import {
 type Props = RootScreenProps<'GroupInfo'>;
 
 const LOAD_FAILED = 'Не удалось загрузить карточку группы.';
-const EVENTS = ['chats-updated'];
+const EVENTS = ['chats-updated'] as const;
 
 export function GroupInfoScreen({ navigation, route }: Props) {
   const { chatId } = route.params;

@@ -66,7 +66,7 @@ type Lists = { chats: readonly ChatSummary[]; contacts: readonly Contact[] };
 /** Opens a conversation; `peerEmail` only for a colleague's row. */
 type OpenChat = (chatId: number, title: string, isGroup: boolean, peerEmail?: string) => void;
 
-const EVENTS = ['chats-updated', 'resumed'];
+const EVENTS = ['chats-updated', 'resumed'] as const;
 const NO_LISTS: Lists = { chats: [], contacts: [] };
 const NO_SEARCH: MessageSearchState<ChatSearchHit> = { hits: [], searching: false };
 

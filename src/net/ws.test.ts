@@ -1,6 +1,6 @@
 import { Config } from '@/config';
 
-import { OPEN_TIMEOUT_TEXT, SOCKET_ERROR_TEXT, Ws, socketUrl } from './ws';
+import { BUS_EVENTS, OPEN_TIMEOUT_TEXT, SOCKET_ERROR_TEXT, Ws, socketUrl } from './ws';
 
 // A socket that records what the module does with it; tests fire its events.
 class FakeSocket {
@@ -65,12 +65,11 @@ describe('bus', () => {
     expect(b).toHaveBeenCalledTimes(1);
   });
 
-  test.each(['pong', '[1,2]', '{"kind":"x"}', '{"type":""}', 'null', '{broken'])(
+  test.each(['pong', '[1,2]', '{"kind":"x"}', '{"type":""}', '{"type":"x"}', 'null', '{broken'])(
     'frame %j reaches nobody',
     (frame) => {
       const any = jest.fn();
-      Ws.on('chats-updated', any);
-      Ws.on('', any);
+      for (const name of BUS_EVENTS) Ws.on(name, any);
       expect(() => Ws._dispatch(frame)).not.toThrow();
       expect(any).not.toHaveBeenCalled();
     },
@@ -89,26 +88,26 @@ describe('bus', () => {
   test('subscribing or unsubscribing during a delivery does not change it', () => {
     const calls: string[] = [];
     let offB = () => {};
-    Ws.on('x', () => {
+    Ws.on('desk-updated', () => {
       calls.push('a');
       offB();
-      Ws.on('x', () => calls.push('late'));
+      Ws.on('desk-updated', () => calls.push('late'));
     });
-    offB = Ws.on('x', () => calls.push('b'));
-    Ws.emit('x', {});
+    offB = Ws.on('desk-updated', () => calls.push('b'));
+    Ws.emit('desk-updated', {});
     expect(calls).toEqual(['a', 'b']);
     calls.length = 0;
-    Ws.emit('x', {});
+    Ws.emit('desk-updated', {});
     expect(calls).toEqual(['a', 'late']);
   });
 
   test('an unsubscribe called twice removes the listener once', () => {
     const fn = jest.fn();
-    Ws.on('x', fn);
-    const off = Ws.on('x', fn);
+    Ws.on('desk-updated', fn);
+    const off = Ws.on('desk-updated', fn);
     off();
     off();
-    Ws.emit('x', {});
+    Ws.emit('desk-updated', {});
     expect(fn).toHaveBeenCalledTimes(1);
   });
 

@@ -5,6 +5,30 @@ import { Config } from '@/config';
 
 import { isJsonObject, textOf, type JsonObject } from './envelope';
 
+/**
+ * Every event of the local bus: the server's change notices, and "resumed",
+ * which the app emits itself when it comes back to the foreground or its
+ * socket opens again after a loss.
+ */
+export const BUS_EVENTS = [
+  'chats-updated',
+  'supply-updated',
+  'logistics-updated',
+  'desk-updated',
+  'notifications-updated',
+  'presence-updated',
+  'avatars-updated',
+  'resumed',
+] as const;
+export type BusEvent = (typeof BUS_EVENTS)[number];
+
+const KNOWN_EVENTS: ReadonlySet<string> = new Set(BUS_EVENTS);
+
+/** A name from outside (a frame's `type`) is one of the bus's events. */
+export function isBusEvent(name: string): name is BusEvent {
+  return KNOWN_EVENTS.has(name);
+}
+
 export type BusPayload = Readonly<Record<string, unknown>>;
 export type BusListener = (payload: BusPayload) => void;
 
@@ -20,7 +44,7 @@ export const OPEN_TIMEOUT_TEXT = 'Сокет не открылся за 10 се�
 
 type Timer = ReturnType<typeof setTimeout>;
 
-const listeners = new Map<string, BusListener[]>();
+const listeners = new Map<BusEvent, BusListener[]>();
 let socket: WebSocket | null = null;
 let retryTimer: Timer | null = null;
 let pingTimer: ReturnType<typeof setInterval> | null = null;
@@ -168,7 +192,7 @@ export const Ws = {
   },
 
   /** Subscribes; the returned function unsubscribes once and is harmless after. */
-  on(name: string, listener: BusListener): () => void {
+  on(name: BusEvent, listener: BusListener): () => void {
     const list = listeners.get(name);
     if (list) list.push(listener);
     else listeners.set(name, [listener]);
@@ -185,7 +209,7 @@ export const Ws = {
   },
 
   /** Delivers to a copy of the list, so (un)subscribing during delivery changes nothing. */
-  emit(name: string, payload: BusPayload): void {
+  emit(name: BusEvent, payload: BusPayload): void {
     const list = listeners.get(name);
     if (!list) return;
     for (const listener of [...list]) {
@@ -197,7 +221,10 @@ export const Ws = {
     }
   },
 
-  /** Never throws: a frame that is not a typed JSON object is dropped. */
+  /**
+   * Never throws: a frame that is not a typed JSON object is dropped, and so
+   * is one whose type no part of the app listens to.
+   */
   _dispatch(message: string): void {
     let obj: JsonObject;
     let type: string;
@@ -209,7 +236,7 @@ export const Ws = {
     } catch {
       return;
     }
-    if (type !== '') Ws.emit(type, obj);
+    if (isBusEvent(type)) Ws.emit(type, obj);
   },
 
   get connected(): boolean {

@@ -203,3 +203,9 @@ export type InstallerApi = {
   /** Hands the downloaded file to the system installer (the browser: saves it). */
   install(): Promise<OpenOutcome>;
 };
+
+/** Handing an address (web, "tel") to another app. */
+export type LinkingApi = {
+  /** True when the system took the address; false when nothing could open it. Never rejects. */
+  openUrl(url: string): Promise<boolean>;
+};

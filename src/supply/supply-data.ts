@@ -13,9 +13,9 @@ import {
   isOk,
   postJson,
   textOf,
-  type Json,
   type JsonObject,
 } from '@/net/envelope';
+import { int, listOf, real, text, yes } from '@/net/json-fields';
 
 /** The sections of the supply list, in the order of the finance hub's tiles. */
 export const SupplyKind = {
@@ -34,53 +34,10 @@ export const SUPPLY_KINDS: readonly SupplyKindKey[] = [
   'accounting',
 ];
 
-/** A reply whose parts are not of the expected JSON shape. */
-export class SupplyReplyError extends Error {
-  constructor(what: string) {
-    super(`unexpected reply: ${what}`);
-    this.name = 'SupplyReplyError';
-  }
-}
-
-/** The value of the first key that is present and not null; undefined when none is. */
-function first(json: JsonObject, keys: readonly string[]): Json | undefined {
-  for (const k of keys) {
-    const v = json[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
-
-function text(json: JsonObject, ...keys: string[]): string {
-  return textOf(first(json, keys));
-}
-
-function int(json: JsonObject, ...keys: string[]): number {
-  return _asInt(first(json, keys));
-}
-
-function real(json: JsonObject, key: string): number {
-  return _asDouble(json[key]);
-}
-
-function yes(json: JsonObject, key: string): boolean {
-  return json[key] === true;
-}
-
 /** "RUB" only when the key is absent or null; an empty code stays empty. */
 function currencyOf(json: JsonObject): string {
   const v = json.currency;
   return v === undefined || v === null ? 'RUB' : textOf(v);
-}
-
-/** An array of objects read one by one; absent or null is empty, any other shape a failure. */
-function listOf<T>(value: Json | undefined, what: string, read: (item: JsonObject) => T): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new SupplyReplyError(`${what} is not a list`);
-  return value.map((item) => {
-    if (!isJsonObject(item)) throw new SupplyReplyError(`an entry of ${what} is not an object`);
-    return read(item);
-  });
 }
 
 const TASK_PREFIX = 'zelmar_';

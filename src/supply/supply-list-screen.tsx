@@ -55,8 +55,8 @@ import { indexSupplyRows, summaryRight, visibleRows, type SupplyIndex } from './
 
 type Props = RootScreenProps<'SupplyList'>;
 
-const SUPPLY_EVENTS = ['supply-updated', 'resumed'];
-const LOGI_EVENTS = ['logistics-updated'];
+const SUPPLY_EVENTS = ['supply-updated', 'resumed'] as const;
+const LOGI_EVENTS = ['logistics-updated'] as const;
 const NO_ROWS: readonly SupplyRow[] = [];
 const NO_LOGI: ReadonlyMap<number, string> = new Map();
 

@@ -5,30 +5,16 @@
 import { Session } from '@/app/session';
 import { fileBase64 } from '@/lib/file-base64';
 import {
-  _asInt,
   _netText,
   getJson,
-  isJsonObject,
   isOk,
   postAndForget,
   postJson,
   postJsonText,
   textOf,
-  type Json,
   type JsonObject,
 } from '@/net/envelope';
-
-/** The value of the first key that is present and not null; undefined when none is. */
-function first(json: JsonObject, keys: readonly string[]): Json | undefined {
-  for (const k of keys) {
-    const v = json[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
-
-const text = (json: JsonObject, ...keys: string[]): string => textOf(first(json, keys));
-const int = (json: JsonObject, ...keys: string[]): number => _asInt(first(json, keys));
+import { int, listOf, text, yes } from '@/net/json-fields';
 
 /** One message of a task's discussion. */
 export class TaskChatMessage {
@@ -58,7 +44,7 @@ export class TaskChatMessage {
       text(json, 'authorEmail'),
       text(json, 'text'),
       int(json, 'ts', 'createdAt'),
-      json.isFile === true,
+      yes(json, 'isFile'),
       text(json, 'fileName'),
       int(json, 'replyTo'),
       text(json, 'replyName'),
@@ -101,15 +87,6 @@ export function taskDbIdOf(taskId: string): number {
 
 const statusText = (status: number) => `Сервер ответил ${status}.`;
 
-function messagesOf(value: Json | undefined): TaskChatMessage[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error('messages is not a list');
-  return value.map((item) => {
-    if (!isJsonObject(item)) throw new Error('a message is not an object');
-    return TaskChatMessage.fromJson(item);
-  });
-}
-
 /** The discussion of the task `taskId`. */
 export async function fetchTaskChat(taskId: string): Promise<TaskChat> {
   if (taskId === '') return TaskChat.failed(NO_TASK_TEXT);
@@ -118,7 +95,10 @@ export async function fetchTaskChat(taskId: string): Promise<TaskChat> {
     const { status, json } = await getJson(path, 30_000, 'utf8');
     if (status !== 200) return TaskChat.failed(statusText(status));
     const error = textOf(json.error);
-    return new TaskChat(messagesOf(json.messages), error === '' ? null : error);
+    return new TaskChat(
+      listOf(json.messages, 'messages', TaskChatMessage.fromJson),
+      error === '' ? null : error,
+    );
   } catch (e) {
     return TaskChat.failed(_netText(e));
   }

@@ -9,7 +9,7 @@ import {
 
 import { createNewestLoad, type NewestLoad } from '@/lib/newest-load';
 import type { Revision } from '@/lib/observable';
-import { Ws, type BusPayload } from '@/net/ws';
+import { Ws, isBusEvent, type BusEvent, type BusPayload } from '@/net/ws';
 
 /**
  * "Still shown": true while the component is mounted. Every step after an
@@ -31,8 +31,8 @@ export function useAlive(): RefObject<boolean> {
  * through a ref, so it always sees the current render's state.
  */
 export function useBus(
-  events: readonly string[],
-  handler: (name: string, payload: BusPayload) => void,
+  events: readonly BusEvent[],
+  handler: (name: BusEvent, payload: BusPayload) => void,
 ): void {
   const latest = useRef(handler);
   useLayoutEffect(() => {
@@ -43,7 +43,7 @@ export function useBus(
   useEffect(() => {
     const offs = key
       .split('\n')
-      .filter((name) => name !== '')
+      .filter(isBusEvent)
       .map((name) => Ws.on(name, (payload) => latest.current(name, payload)));
     return () => {
       for (const off of offs) off();

@@ -4,7 +4,7 @@ import { Config } from '@/config';
 import { Avatars } from '@/messenger/avatars';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
-import { Ws } from '@/net/ws';
+import { Ws, type BusEvent } from '@/net/ws';
 import { Updater } from '@/notify/updater';
 
 import { createServer, type StandInServer } from '../../server/create-server';
@@ -29,7 +29,7 @@ afterEach(async () => {
   Session.clear();
 });
 
-function nextEvent(name: string): Promise<Readonly<Record<string, unknown>>> {
+function nextEvent(name: BusEvent): Promise<Readonly<Record<string, unknown>>> {
   return new Promise((resolve) => {
     const off = Ws.on(name, (payload) => {
       off();
