@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
+import type { PushCause } from '../push/outbox';
 import { emailSchema, fail, findActor, isFailure, type Failure } from '../http-kit';
 import type { Stage } from '../store/supply';
 import type { User } from '../store/users';
@@ -146,8 +147,8 @@ export function taskDbId(taskId: string): number {
   return m ? Number(m[1]) : 0;
 }
 
-function publishSupply(ctx: ServerContext): void {
-  ctx.publish('supply-updated');
+function publishSupply(ctx: ServerContext, cause?: PushCause): void {
+  ctx.publish('supply-updated', undefined, cause);
 }
 
 export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -219,7 +220,9 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): 
           markPaid: step.markPaid,
         },
       );
-      if (moved > 0) publishSupply(ctx);
+      if (moved > 0) {
+        publishSupply(ctx, { kind: 'supply-moved', to: step.to, count: moved, authorId: actor.id });
+      }
       return reply.send({ ok: true, moved });
     });
   }

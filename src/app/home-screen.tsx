@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '@/config';
 import { Session } from '@/app/session';
+import { endSession } from '@/app/session-flow';
 import type { RootStackParamList } from '@/app/nav';
 import {
   HOME_TILE_TITLES,
@@ -19,10 +20,9 @@ import {
 } from '@/app/home-tiles';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { Api } from '@/net/api';
-import { Presence } from '@/net/presence';
-import { Ws } from '@/net/ws';
 import { Avatars } from '@/messenger/avatars';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
+import { Push } from '@/notify/push';
 import { Updater } from '@/notify/updater';
 import { confirm } from '@/ui/dialog';
 import { useAlive, useBus, useNewestLoad, useReloadOnReturn } from '@/ui/hooks';
@@ -86,10 +86,7 @@ export function HomeScreen({ navigation }: Props) {
       loggingOut.current = false;
       return;
     }
-    await Presence.stop();
-    await Session.forgetPassword();
-    Ws.stop();
-    Session.clear();
+    await endSession();
     if (alive.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [alive, navigation]);
 
@@ -126,7 +123,11 @@ export function HomeScreen({ navigation }: Props) {
 
   const _reloadAfterMessenger = useReloadOnReturn(navigation, () => _refreshUnread());
 
-  useBus(HOME_EVENTS, () => {
+  useBus(HOME_EVENTS, (name) => {
+    if (name === 'notifications-updated') {
+      void Push.clearShown().then(() => _refreshUnread());
+      return;
+    }
     void _refreshUnread();
   });
 

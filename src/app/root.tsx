@@ -13,7 +13,8 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { lazyScreen, preloadLazyScreens } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
-import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
+import { attachPush } from '@/app/session-flow';
+import { appNavigator, openFromPush, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
@@ -32,13 +33,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The login is in the first bundle; every later screen comes on demand, all
 // of them in one chunk (see later-screens.ts).
-let laterArrived = (): void => undefined;
-const arrival = new Promise<void>((resolve) => {
+type LaterScreens = typeof import('@/app/later-screens');
+let laterArrived = (_m: LaterScreens): void => undefined;
+const arrival = new Promise<LaterScreens>((resolve) => {
   laterArrived = resolve;
 });
 const later = () =>
   import('@/app/later-screens').then((m) => {
-    laterArrived();
+    attachPush(m.Push);
+    laterArrived(m);
     return m;
   });
 const Home = lazyScreen(() => later().then((m) => m.HomeScreen));
@@ -51,10 +54,15 @@ const Finance = lazyScreen(() => later().then((m) => m.FinanceScreen));
 const SupplyList = lazyScreen(() => later().then((m) => m.SupplyListScreen));
 const SupplyCard = lazyScreen(() => later().then((m) => m.SupplyCardScreen));
 const TaskChat = lazyScreen(() => later().then((m) => m.TaskChatScreen));
+const PushDiag = lazyScreen(() => later().then((m) => m.PushDiagScreen));
+const Update = lazyScreen(() => later().then((m) => m.UpdateScreen));
+const Logistics = lazyScreen(() => later().then((m) => m.LogisticsScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
 const OverlayHosts = lazy(() => later().then((m) => ({ default: m.OverlayHosts })));
+// The notices shown inside the page come after login, with the later screens.
+const PushBanners = lazy(() => later().then((m) => ({ default: m.PushBanners })));
 
 function useLaterArrived(): boolean {
   const [arrived, setArrived] = useState(false);
@@ -97,6 +105,9 @@ const PATHS: Record<RouteName, string> = {
   Finance: 'finance',
   SupplyList: 'supply',
   TaskChat: 'supply/chat',
+  PushDiag: 'notifications',
+  Update: 'update',
+  Logistics: 'logistics',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -131,6 +142,9 @@ let attached = false;
 function attachOnce(): void {
   if (attached) return;
   attached = true;
+  // Push is set up once its code is here: with the later screens, which
+  // come after the first frame (preloaded, or at the login).
+  void arrival.then((m) => m.Push.init(openFromPush));
   lifecycle.subscribe(onLifecycle);
   Ws.on('avatars-updated', () => {
     void Avatars.reload();
@@ -264,11 +278,27 @@ export function ZelmarApp() {
               component={TaskChat.Screen}
               options={({ route }) => ({ title: route.params.title })}
             />
+            <Stack.Screen
+              name="PushDiag"
+              component={PushDiag.Screen}
+              options={{ title: 'Уведомления' }}
+            />
+            <Stack.Screen
+              name="Update"
+              component={Update.Screen}
+              options={{ title: 'Обновление' }}
+            />
+            <Stack.Screen
+              name="Logistics"
+              component={Logistics.Screen}
+              options={{ title: 'Логистика' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         {hosts ? (
           <Suspense fallback={null}>
             <OverlayHosts />
+            <PushBanners />
           </Suspense>
         ) : null}
       </SafeAreaProvider>

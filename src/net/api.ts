@@ -18,6 +18,7 @@ import {
   sendMessage,
   updateGroup,
 } from '@/messenger/chat-data';
+import { registerPush, unregisterPush } from '@/notify/push-data';
 import { latestVersion } from '@/notify/updater-data';
 import {
   fetchAccounting,
@@ -57,6 +58,8 @@ export const Api = {
   presenceOffline,
   fetchAvatarVersions,
   latestVersion,
+  registerPush,
+  unregisterPush,
   fetchChats,
   fetchMessages,
   markSeen,
