@@ -24,6 +24,7 @@ import { registerPresenceRoutes, startPresenceSweep } from './routes/presence';
 import { registerSocketRoute } from './routes/socket';
 import { registerSupplyRoutes } from './routes/supply';
 import { registerTaskChatRoutes } from './routes/task-chat';
+import { registerTileRoutes } from './routes/tiles';
 import { registerUpdateRoutes } from './routes/updates';
 import { registerWebRoutes, sendAppIndex } from './routes/web';
 import { seedLogistics } from './logistics-seed';
@@ -137,6 +138,7 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     registerTaskChatRoutes(app, ctx);
     registerLogisticsRoutes(app, ctx);
     registerGeoRoutes(app, ctx);
+    registerTileRoutes(app, ctx);
     const webReady = await registerWebRoutes(app, opts.webRoot);
 
     app.setNotFoundHandler(async (req, reply) => {
