@@ -133,47 +133,55 @@ interface Layout {
 }
 
 const measure = createCanvas(8, 8).getContext('2d');
-const widthCache = new Map<string, number>();
+const glyphWidths = new Map<string, Map<string, number>>();
 function textWidth(font: string, text: string): number {
-  const key = `${font}|${text}`;
-  let w = widthCache.get(key);
+  let perFont = glyphWidths.get(font);
+  if (!perFont) {
+    perFont = new Map();
+    glyphWidths.set(font, perFont);
+  }
+  let w = perFont.get(text);
   if (w === undefined) {
     measure.font = font;
     w = measure.measureText(text).width;
-    widthCache.set(key, w);
+    perFont.set(text, w);
   }
   return w;
 }
 
 /** Rectangles already taken by accepted labels, hashed on a coarse grid. */
 class Occupancy {
-  private cells = new Map<string, BBox[]>();
+  private cells = new Map<number, BBox[]>();
   private static readonly CELL = 128;
+  /** More cells than any zoom has in a row: world pixels at zoom 18 / CELL. */
+  private static readonly ROW = 1 << 20;
 
-  private keys(b: BBox): string[] {
+  private each(b: BBox, visit: (key: number) => boolean | void): boolean {
     const c = Occupancy.CELL;
-    const out: string[] = [];
     for (let i = Math.floor(b.minX / c); i <= Math.floor(b.maxX / c); i++)
-      for (let j = Math.floor(b.minY / c); j <= Math.floor(b.maxY / c); j++) out.push(`${i}:${j}`);
-    return out;
+      for (let j = Math.floor(b.minY / c); j <= Math.floor(b.maxY / c); j++)
+        if (visit(j * Occupancy.ROW + i) === false) return false;
+    return true;
   }
 
   free(boxes: BBox[]): boolean {
-    for (const b of boxes)
-      for (const k of this.keys(b))
-        for (const o of this.cells.get(k) ?? [])
+    return boxes.every((b) =>
+      this.each(b, (key) => {
+        for (const o of this.cells.get(key) ?? [])
           if (b.minX < o.maxX && b.maxX > o.minX && b.minY < o.maxY && b.maxY > o.minY)
             return false;
-    return true;
+        return true;
+      }),
+    );
   }
 
   take(boxes: BBox[]): void {
     for (const b of boxes)
-      for (const k of this.keys(b)) {
-        const list = this.cells.get(k);
+      this.each(b, (key) => {
+        const list = this.cells.get(key);
         if (list) list.push(b);
-        else this.cells.set(k, [b]);
-      }
+        else this.cells.set(key, [b]);
+      });
   }
 }
 
@@ -182,12 +190,14 @@ function glyphBox(g: Glyph, half: number): BBox {
 }
 
 function unionBox(boxes: BBox[]): BBox {
-  return {
-    minX: Math.min(...boxes.map((b) => b.minX)),
-    minY: Math.min(...boxes.map((b) => b.minY)),
-    maxX: Math.max(...boxes.map((b) => b.maxX)),
-    maxY: Math.max(...boxes.map((b) => b.maxY)),
-  };
+  const u = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+  for (const b of boxes) {
+    if (b.minX < u.minX) u.minX = b.minX;
+    if (b.minY < u.minY) u.minY = b.minY;
+    if (b.maxX > u.maxX) u.maxX = b.maxX;
+    if (b.maxY > u.maxY) u.maxY = b.maxY;
+  }
+  return u;
 }
 
 interface PathLabelStyle {
@@ -411,6 +421,24 @@ function layoutAt(net: RoadNetwork, z: number): Layout {
   const layout = { labels, byTile };
   perZoom.set(z, layout);
   return layout;
+}
+
+const warming = new WeakSet<RoadNetwork>();
+/**
+ * Lays out the labels of every zoom that has not been laid out yet, one zoom
+ * per turn of the event loop, so that the first tile of a zoom the user comes
+ * to later does not wait for it (zooms 17 and 18 take tens of milliseconds).
+ */
+export function warmLabels(net: RoadNetwork): void {
+  if (warming.has(net)) return;
+  warming.add(net);
+  let z = MIN_TILE_ZOOM;
+  const next = () => {
+    if (z > MAX_TILE_ZOOM) return;
+    layoutAt(net, z++);
+    setImmediate(next);
+  };
+  setImmediate(next);
 }
 
 // --- drawing -----------------------------------------------------------------

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { createTileCache, MAX_TILE_ZOOM, MIN_TILE_ZOOM } from '../geo/tiles';
+import { createTileCache, MAX_TILE_ZOOM, MIN_TILE_ZOOM, warmLabels } from '../geo/tiles';
 import { emailSchema, fail, findActor, isFailure } from '../http-kit';
 
 // GET /geo/tile/{z}/{x}/{y}.png?actor=…: the town's map as 256 × 256 PNG tiles,
@@ -38,7 +38,10 @@ export function registerTileRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const actor = findActor(ctx, req.query.actor);
       if (isFailure(actor)) return fail(reply, actor.status, actor.error);
 
-      const tile = cache.get(ctx.geo(), z, x, y);
+      const net = ctx.geo();
+      const tile = cache.get(net, z, x, y);
+      // The client asks for a zoom's tiles next to each other: lay out the other zooms meanwhile.
+      warmLabels(net);
       reply.header('Cache-Control', `private, max-age=${TILE_MAX_AGE_S}`).header('ETag', tile.etag);
       if (matches(req.headers['if-none-match'], tile.etag)) return reply.code(304).send();
       return reply.type('image/png').send(tile.png);
