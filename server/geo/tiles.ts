@@ -528,6 +528,8 @@ export function drawTile(net: RoadNetwork, z: number, x: number, y: number): Buf
     }
 
     if (z >= 15) drawBuildings(g, net, box, z, px);
+    if (z >= 14 && boxesMeet(net.plant.area.bbox, box))
+      drawPlantHalls(g, net.plant.area.ring, z, px);
 
     // Roads: casings of every class, then fills narrowest first, bridges over all.
     const edges = net.edgesIn(grow(box, 14 * mpp)).map((id) => net.edges[id]);
@@ -599,6 +601,76 @@ function outlineOf(a: Area, z: number): string | null {
   if (a.kind === 'forest' || a.kind === 'park') return z >= 12 ? (AREA_LINE[a.kind] ?? null) : null;
   if (a.kind === 'plant') return z >= 12 ? (AREA_LINE.plant ?? null) : null;
   return null;
+}
+
+/**
+ * The plant's workshops: a grid of halls square to the plant's fence, inside it.
+ */
+function drawPlantHalls(
+  g: SKRSContext2D,
+  ring: readonly Merc[],
+  z: number,
+  px: (p: Merc) => readonly [number, number],
+): void {
+  if (ring.length < 3) return;
+  // The fence's main direction, its sides taken modulo a right angle and weighted by length.
+  let c4 = 0;
+  let s4 = 0;
+  ring.forEach((a, i) => {
+    const b = ring[(i + 1) % ring.length];
+    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    const angle = Math.atan2(b.y - a.y, b.x - a.x);
+    c4 += len * Math.cos(4 * angle);
+    s4 += len * Math.sin(4 * angle);
+  });
+  const main = Math.atan2(s4, c4) / 4;
+  const ux = Math.cos(main);
+  const uy = Math.sin(main);
+  const o = ring[0];
+  const us = ring.map((p) => (p.x - o.x) * ux + (p.y - o.y) * uy);
+  const vs = ring.map((p) => -(p.x - o.x) * uy + (p.y - o.y) * ux);
+  const [u0, u1] = [Math.min(...us), Math.max(...us)];
+  const [v0, v1] = [Math.min(...vs), Math.max(...vs)];
+  const at = (u: number, v: number): Merc => ({
+    x: o.x + u * ux - v * uy,
+    y: o.y + u * uy + v * ux,
+  });
+  const margin = 0.12;
+  const cols = 3;
+  const rows = 2;
+  const cw = ((u1 - u0) * (1 - 2 * margin)) / cols;
+  const rh = ((v1 - v0) * (1 - 2 * margin)) / rows;
+  g.save();
+  g.beginPath();
+  ring.forEach((p, i) => {
+    const [a, b] = px(p);
+    if (i === 0) g.moveTo(a, b);
+    else g.lineTo(a, b);
+  });
+  g.closePath();
+  g.clip();
+  g.beginPath();
+  for (let i = 0; i < cols; i++)
+    for (let j = 0; j < rows; j++) {
+      const ua = u0 + (u1 - u0) * margin + i * cw + cw * 0.08;
+      const ub = ua + cw * 0.84;
+      const va = v0 + (v1 - v0) * margin + j * rh + rh * 0.1;
+      const vb = va + rh * 0.8;
+      [at(ua, va), at(ub, va), at(ub, vb), at(ua, vb)].forEach((c, k) => {
+        const [a, b] = px(c);
+        if (k === 0) g.moveTo(a, b);
+        else g.lineTo(a, b);
+      });
+      g.closePath();
+    }
+  g.fillStyle = '#D5C0D0';
+  g.fill();
+  if (z >= 15) {
+    g.strokeStyle = '#B596AD';
+    g.lineWidth = 1;
+    g.stroke();
+  }
+  g.restore();
 }
 
 /** Houses as small buildings set back from their street, square to it. */
