@@ -28,6 +28,8 @@
 //  - the stand-in's road network in Node: its build from a seed, the route
 //    planner for 60 and 10 points with the order optimised, and an address
 //    suggestion over every house of the town.
+//  - the stand-in's map tiles in Node (bench/tiles.mjs): a tile drawn cold
+//    at zoom 16 and one answered from the cache, in memory and over HTTP.
 // Each figure is printed beside its budget; any figure over budget fails the run.
 // BENCH_RUNS sets the number of cold starts (default 5).
 import { gzipSync } from 'node:zlib';
@@ -41,6 +43,7 @@ import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chrom
 import { chatListKeystrokes } from './chat-list.mjs';
 import { supplyListBench } from './supply-list.mjs';
 import { LOGI_BENCH_POOL, LOGI_BENCH_ROUTE, logisticsBench } from './logistics.mjs';
+import { tileFigures } from './tiles.mjs';
 
 // Sizes in KB of 1000 bytes.
 const budgets = {
@@ -79,6 +82,9 @@ const budgets = {
   plan60Ms: 150,
   plan10Ms: 20,
   suggestMs: 5,
+  // Map tiles of the stand-in, in Node.
+  tileColdMs: 30,
+  tileCachedMs: 1,
 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const cpuSlowdown = 4;
@@ -342,6 +348,17 @@ report(
   budgets.suggestMs,
   (n) => `${n.toFixed(2)} ms`,
 );
+
+console.log('\nmap tiles (Node)');
+const tiles = await tileFigures();
+const ms2 = (n) => `${n.toFixed(2)} ms`;
+report('cold tile at zoom 16, median', tiles.cold16, budgets.tileColdMs, ms1n);
+report('cold tile at zoom 16, max', tiles.cold16Max, budgets.tileColdMs, ms1n);
+console.log(
+  `      cold at zoom 12 ${ms1n(tiles.cold12)}, at 18 ${ms1n(tiles.cold18)}; the process's first tile, zoom 16, its labels laid out: ${ms1n(tiles.first16)}`,
+);
+report('cached tile from memory, median', tiles.cachedMs, budgets.tileCachedMs, ms2);
+report('cached tile over HTTP, median', tiles.httpMs, budgets.tileCachedMs, ms2);
 
 const executablePath = findChromium();
 if (!executablePath) {

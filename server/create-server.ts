@@ -29,6 +29,7 @@ import { registerReleaseRoutes } from './routes/releases';
 import { registerSocketRoute } from './routes/socket';
 import { registerSupplyRoutes } from './routes/supply';
 import { registerTaskChatRoutes } from './routes/task-chat';
+import { registerTileRoutes } from './routes/tiles';
 import { registerUpdateRoutes } from './routes/updates';
 import { registerWebRoutes, sendAppIndex } from './routes/web';
 import { seedLogistics } from './logistics-seed';
@@ -154,6 +155,7 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     registerTaskChatRoutes(app, ctx);
     registerLogisticsRoutes(app, ctx);
     registerGeoRoutes(app, ctx);
+    registerTileRoutes(app, ctx);
     const webReady = await registerWebRoutes(app, opts.webRoot);
 
     app.setNotFoundHandler(async (req, reply) => {
