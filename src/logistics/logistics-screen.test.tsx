@@ -120,7 +120,7 @@ const text = (id: string) => screen.getByTestId(id);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 
 async function openPool() {
-  press('logistics.tab.pool');
+  fireEvent.press(await screen.findByTestId('logistics.tab.pool'));
   await screen.findByTestId('logistics.card.1');
 }
 
