@@ -193,7 +193,7 @@ test('two users: the logistician works the route, the buyer follows live and rec
     // a slow network: each route save takes half a second to go out
     await logist.route('**/logistics/route', async (r) => {
       await new Promise((done) => setTimeout(done, 500));
-      await r.continue();
+      await r.continue().catch(() => undefined);
     });
     await card(logist, a, 'add').click();
     // on the element itself, wherever the list has moved it meanwhile
@@ -205,7 +205,7 @@ test('two users: the logistician works the route, the buyer follows live and rec
     );
     await framesPassed(logist);
     await card(logist, b, 'add').click();
-    await logist.unroute('**/logistics/route');
+    await logist.unrouteAll({ behavior: 'wait' });
     await until('both requests in the route', () =>
       [a, b].every((id) => request(id).status === 'route'),
     );
