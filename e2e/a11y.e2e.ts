@@ -11,6 +11,7 @@ import {
   BUYER,
   byId,
   COLLEAGUE,
+  LOGIST,
   demo,
   eventually,
   isShown,
@@ -188,6 +189,27 @@ test('no serious or critical finding on any screen, dialog or sheet', async (t) 
       await visible(byId(buyer, 'image-view.zoom'));
       await check(buyer, 'image-view');
     });
+    done();
+  });
+});
+
+test('the logistics screen: its tabs, the day picker and a question', async (t) => {
+  await stack.phoneAs(t, LOGIST, async (page) => {
+    const { check, done } = checker();
+    await byId(page, 'home.tile.logistics').click();
+    await visible(page.locator('[data-testid^="logistics.card."]').first());
+    await check(page, 'logistics-route');
+    await byId(page, 'logistics.tab.pool').click();
+    await check(page, 'logistics-pool');
+    await byId(page, 'logistics.tab.route').click();
+    await byId(page, 'logistics.day').click();
+    await visible(byId(page, 'sheet'));
+    await check(page, 'logistics-day-picker');
+    await page.keyboard.press('Escape');
+    await eventually('the sheet closed', async () => !(await isShown(byId(page, 'sheet'))));
+    await page.locator('[data-testid$=".mark"]').first().click();
+    await visible(byId(page, 'dialog'));
+    await check(page, 'logistics-question');
     done();
   });
 });

@@ -453,7 +453,7 @@ export function LogisticsScreen() {
 
   return (
     <View testID="logistics.screen" style={styles.screen}>
-      <TabBar tab={tab} poolCount={pool.length} onTab={_tab} />
+      {day ? <TabBar tab={tab} poolCount={pool.length} onTab={_tab} /> : null}
       <View style={styles.body}>{body}</View>
       {LOGI_REQUEST_FORM_READY ? <NewRequestButton onPress={_create} /> : null}
     </View>
@@ -562,6 +562,7 @@ const RouteTab = memo(function RouteTab({
 }: RouteTabProps) {
   const activeCount = useMemo(() => route.filter((r) => !r.isDone).length, [route]);
   const numbers = useMemo(() => new Map(route.map((r, i) => [r, i + 1])), [route]);
+  const dayText = _dmy(date) + (date === day.today ? ' · сегодня' : '');
   const renderItem = useCallback(
     (r: LogiRequest) => (
       <RequestCard
@@ -590,12 +591,12 @@ const RouteTab = memo(function RouteTab({
         <Pressable
           testID="logistics.day"
           accessibilityRole="button"
-          accessibilityLabel="Выбрать день"
+          accessibilityLabel={`${dayText}, выбрать другой день`}
           onPress={onPickDay}
           style={({ pressed }) => [styles.dayButton, pressed && styles.pressed]}
         >
           <Text testID="logistics.day.text" style={styles.dayText}>
-            {_dmy(date) + (date === day.today ? ' · сегодня' : '')}
+            {dayText}
           </Text>
         </Pressable>
         <IconButton
