@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { emailSchema, fail, findActor, isFailure, type Failure } from '../http-kit';
+import { pickEncoding } from '../store/section-cache';
 import type { Stage } from '../store/supply';
 import type { User } from '../store/users';
 import { contentDisposition, contentTypeOf } from './chats';
@@ -174,11 +175,19 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): 
       async (req, reply) => {
         const refused = readGuard(req.query.actor, section.right);
         if (refused) return fail(reply, refused.status, refused.error);
-        return reply.send({
-          ok: true,
-          columnTitle: section.columnTitle,
-          rows: supply.sectionRows(section.stage),
-        });
+        const bytes = supply.sectionReply(section.stage, section.columnTitle);
+        const encoding = pickEncoding(req.headers['accept-encoding']);
+        const vary = reply.getHeader('vary');
+        reply
+          .type('application/json; charset=utf-8')
+          .header(
+            'Vary',
+            typeof vary === 'string' && vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
+          );
+        if (encoding === null) return reply.send(bytes.plain);
+        return reply
+          .header('Content-Encoding', encoding)
+          .send(encoding === 'br' ? bytes.br() : bytes.gzip());
       },
     );
   }
