@@ -447,7 +447,7 @@ console.log(
 );
 const supply = await supplyListBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
 const ms1 = (n) => `${n.toFixed(1)} ms`;
-console.log(`      reply: ${(supply.bodyBytes / 1e6).toFixed(1)} MB`);
+console.log(`      reply: ${(supply.replyBytes / 1e6).toFixed(1)} MB`);
 report('decode 10,000 rows with search keys', supply.decodeMs, budgets.supplyDecodeMs, ms1);
 report('filter and sum, one keystroke', supply.keystrokeMs, budgets.supplyFilterMs, ms1);
 report('money × 10,000', supply.moneyMs, budgets.supplyMoneyMs, ms1);
