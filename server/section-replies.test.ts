@@ -71,6 +71,7 @@ describe('section replies', () => {
   test('every change that shows in a section gives a fresh reply, compressed ones too', async () => {
     const plan = await rows(server, '/supply/plan-oplat');
     const approval = await rows(server, '/supply/finance');
+    const deskBefore = (await rawGet(server, '/supply/accounting')).body;
     const [one, two, three] = plan.map((r) => r.taskId);
     // a bulk move takes invoices out of one cached section and into another
     const moved = await post(server, '/supply/zelmar-to-approval', {
@@ -115,10 +116,16 @@ describe('section replies', () => {
     expect((await rows(server, '/supply/plan-oplat')).find((r) => r.taskId === three)).toEqual(
       expect.objectContaining({ postavshchik: 'ООО «Новое имя»' }),
     );
-    // and after all of it the cached reply is still what the rows read now
+    // and after all of it the cached replies are still what the rows read now
     expect(await rows(server, '/supply/finance')).toEqual(
       createSupplyStore(server.db).sectionRows('approval'),
     );
+    const desk = await rawGet(server, '/supply/accounting', { 'Accept-Encoding': 'gzip' });
+    expect(gunzipSync(desk.body).equals(deskBefore)).toBe(false);
+    expect(JSON.parse(gunzipSync(desk.body).toString('utf8'))).toEqual({
+      ok: true,
+      tasks: createSupplyStore(server.db).deskTasks(),
+    });
   });
 });
 

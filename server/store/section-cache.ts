@@ -36,7 +36,8 @@ const CHANGED = 'zelmar_section_changed';
  * on every table a section row is read from call back here on each insert,
  * update and delete, whichever code (a route, a seed, a test) made it. An
  * invoice's change drops the sections of its old and new stage; a change to a
- * supplier or a person's name drops them all. A change rolled back afterwards
+ * supplier or a person's name drops them all; any change drops the accounting
+ * desk's list of every invoice. A change rolled back afterwards
  * has still dropped its section, which only costs one more serialisation.
  */
 /** Per database, the caches its triggers call back (more than one store may share a database). */
@@ -85,18 +86,21 @@ function watchSections(db: Db, listener: (stages: unknown[]) => void): void {
  * on every table a section row is read from call back here on each insert,
  * update and delete, whichever code (a route, a seed, a test) made it. An
  * invoice's change drops the sections of its old and new stage; a change to a
- * supplier or a person's name drops them all. A change rolled back afterwards
+ * supplier or a person's name drops them all; any change drops the accounting
+ * desk's list of every invoice. A change rolled back afterwards
  * has still dropped its section, which only costs one more serialisation.
  */
 export function createSectionCache(db: Db) {
-  const cached = new Map<Stage, SectionBytes>();
+  // A stage's section, or the accounting desk, which lists every stage.
+  const cached = new Map<Stage | 'desk', SectionBytes>();
   watchSections(db, (stages) => {
     if (stages.some((s) => s === null || s === undefined)) cached.clear();
     else for (const s of stages) cached.delete(s as Stage);
+    cached.delete('desk');
   });
   return {
     /** The section's reply bytes; `build` gives its JSON text when nothing is cached. */
-    get(stage: Stage, build: () => string): SectionBytes {
+    get(stage: Stage | 'desk', build: () => string): SectionBytes {
       let bytes = cached.get(stage);
       if (!bytes) {
         bytes = sectionBytes(build());

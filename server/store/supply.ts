@@ -273,6 +273,12 @@ export function createSupplyStore(db: Db) {
     deskTasks(): Record<string, unknown>[] {
       return all.all().map(deskTask);
     },
+    /** The accounting desk's reply, serialised once per change of any invoice. */
+    deskReply(): SectionBytes {
+      return sections.get('desk', () =>
+        JSON.stringify({ ok: true, tasks: all.all().map(deskTask) }),
+      );
+    },
     count(): number {
       return count.get()?.n ?? 0;
     },
