@@ -18,7 +18,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { chromiumArgs, phone } from '../scripts/chromium.mjs';
 import { root } from '../scripts/web-build.mjs';
-import { serveCaptured } from './supply-list.mjs';
+import { serveCaptured } from './captured.mjs';
 
 const BUYER = 'buyer@zelmar.example';
 const JUMP_LIMIT_MS = 3_000;

@@ -48,7 +48,8 @@ import { distDir, ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { buildWithEngine, conversationFigures } from './conversation.mjs';
 import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chromium.mjs';
 import { chatListKeystrokes } from './chat-list.mjs';
-import { serveCaptured, supplyListBench } from './supply-list.mjs';
+import { serveCaptured } from './captured.mjs';
+import { supplyListBench } from './supply-list.mjs';
 import { memoryFigures } from './memory.mjs';
 import { sectionLoad } from './section-load.mjs';
 

@@ -10,12 +10,12 @@
 // doing the same work on the same reply: the reply is taken from the stand-in
 // once and both pages are served those bytes; app and bare page take turns.
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { chromiumArgs, phone } from '../scripts/chromium.mjs';
+import { serveCaptured } from './captured.mjs';
 
 const run = promisify(execFile);
 
@@ -26,32 +26,6 @@ const WORDS = ['подшипник', '1234'];
 
 const ROWS = '[data-testid^="supply.list.row."]';
 const BARE = 'bench-bare/supply.html';
-
-/**
- * Serves `reply` for every request of `path` in `context`, and the bare
- * pages of bench/bare/ under /bench-bare/ of the stand-in's origin.
- */
-export async function serveCaptured(context, serverUrl, routes) {
-  for (const [path, body] of Object.entries(routes)) {
-    await context.route(
-      (u) => u.origin === new URL(serverUrl).origin && u.pathname === path,
-      (route) =>
-        route.fulfill({
-          status: 200,
-          headers: { 'content-type': 'application/json; charset=utf-8' },
-          body,
-        }),
-    );
-  }
-  await context.route(`${serverUrl}/bench-bare/**`, (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop();
-    route.fulfill({
-      status: 200,
-      headers: { 'content-type': 'text/html; charset=utf-8' },
-      body: readFileSync(fileURLToPath(new URL(`./bare/${name}`, import.meta.url))),
-    });
-  });
-}
 
 /** What a page promise under `name` on window resolves with; fails after `ms`. */
 async function awaitInPage(page, name, what, ms = 30_000) {
