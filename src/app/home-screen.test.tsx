@@ -11,7 +11,7 @@ import { DialogHost } from '@/ui/dialog';
 
 import { deferred } from '../../test/deferred';
 import { renderStack } from '../../test/render-stack';
-import * as AvatarsData from '@/messenger/avatars-data';
+import * as AvatarsData from '@/net/avatars-data';
 
 // The library's jest mock is an ES module: its named exports (the contexts
 // React Navigation reads) sit under `default`.

@@ -25,7 +25,7 @@ import { Avatars } from '@/messenger/avatars';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { Updater } from '@/notify/updater';
 import { confirm } from '@/ui/dialog';
-import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { useAlive, useBus, useNewestLoad, useReloadOnReturn } from '@/ui/hooks';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -50,7 +50,6 @@ export function HomeScreen({ navigation }: Props) {
   const [updateAvailable, setUpdateAvailable] = useState(false);
   // Set when the chat list was opened, so its return refreshes the count
   // (and no other screen's return does).
-  const messengerOpen = useRef(false);
 
   // Events can start refreshes in quick succession: only the newest one's
   // answer is shown, so a slow older reply never overwrites a newer count.
@@ -125,15 +124,7 @@ export function HomeScreen({ navigation }: Props) {
     });
   }, [alive, _checkUpdateQuietly, _refreshUnread]);
 
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!messengerOpen.current) return;
-        messengerOpen.current = false;
-        void _refreshUnread();
-      }),
-    [navigation, _refreshUnread],
-  );
+  const _reloadAfterMessenger = useReloadOnReturn(navigation, () => _refreshUnread());
 
   useBus(HOME_EVENTS, () => {
     void _refreshUnread();
@@ -150,7 +141,7 @@ export function HomeScreen({ navigation }: Props) {
       default: {
         const route = TILE_ROUTES[key];
         if (route === null) return;
-        if (key === 'messenger') messengerOpen.current = true;
+        if (key === 'messenger') _reloadAfterMessenger();
         navigation.push(route);
       }
     }

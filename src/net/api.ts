@@ -2,7 +2,7 @@
 // envelope.ts; each subsystem writes its request operations in its own
 // *-data.ts, and they are assembled here.
 import { LoginResult, _loginErrorText, login } from '@/net/login-data';
-import { fetchAvatarVersions } from '@/messenger/avatars-data';
+import { fetchAvatarVersions } from './avatars-data';
 import {
   _fileErrorText,
   changeMember,

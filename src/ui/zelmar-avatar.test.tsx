@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Session } from '@/app/session';
 import { Config } from '@/config';
-import { Avatars } from '@/messenger/avatars';
+import { Avatars } from '@/net/avatars';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { Presence } from '@/net/presence';
 // The same module instance that '@/platform/image' resolves to under Jest.
 import { remoteImages } from '../../test/fakes/image';
-import * as AvatarsData from '@/messenger/avatars-data';
+import * as AvatarsData from '@/net/avatars-data';
 
 const ANNA = 'anna@zelmar.test';
 

@@ -6,8 +6,8 @@
 import { memo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 import { normEmail } from '@/lib/email';
-import { Avatars, _colorFor, initialsOf } from '@/messenger/avatars';
-import { avatarDotDiameter, showsOnlineDot } from '@/messenger/avatar-dot';
+import { Avatars, _colorFor, initialsOf } from '@/net/avatars';
+import { avatarDotDiameter, showsOnlineDot } from '@/net/avatar-dot';
 import { Presence } from '@/net/presence';
 import { RemoteImage } from '@/platform/image';
 import { palette } from '@/ui/theme';
