@@ -22,6 +22,7 @@ export const FIRST_ICONS = ['error-outline', 'lock', 'person', 'visibility', 'vi
 
 export const ICONS = [
   'account-balance',
+  'add',
   'attach-file',
   'check-circle',
   'check-circle-outline',
@@ -66,6 +67,7 @@ export const ICONS = [
   'picture-as-pdf',
   'receipt',
   'refresh',
+  'remove',
   'reply',
   'route',
   'savings',
