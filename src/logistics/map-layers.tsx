@@ -10,25 +10,9 @@ import { MaterialIcons, type IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
 import { mapColors } from './map-colors';
-import { TILE, type LatLon } from './map-math';
+import { TILE } from './map-math';
+import type { ZelmarMapMarker } from './map-types';
 
-export type ZelmarMapMarker = {
-  point: LatLon;
-  /** Short text inside the dot (a route number); "" for none. */
-  label: string;
-  /** Inside the dot when there is no label. */
-  icon?: IconName;
-  color: string;
-  /** Diameter of the dot. */
-  size: number;
-  /** A white dot in a coloured ring instead of a coloured dot in a white ring. */
-  hollow: boolean;
-  /** Run when the dot is tapped; the tap does not reach the map. */
-  onTap?: () => void;
-  testID?: string;
-  /** Said by a screen reader. */
-  name?: string;
-};
 
 /** One tile image: the same address is the same element, fetched once and then from memory. */
 export const MapTile = memo(function MapTile({

@@ -14,7 +14,8 @@ import { mapColors } from './map-colors';
 import { createMapControl, type MapControl, type ViewChange } from './map-control';
 import { MapGestures } from './map-gestures';
 import type { MapGestureHandlers } from './map-gestures-types';
-import { Attribution, MapTile, MarkerDot, ZoomButtons, type ZelmarMapMarker } from './map-layers';
+import { Attribution, MapTile, MarkerDot, ZoomButtons } from './map-layers';
+import type { ZelmarMapMarker } from './map-types';
 import { MapLine } from './map-line';
 import {
   createProjectionCache,
@@ -28,7 +29,7 @@ import {
   type XY,
 } from './map-math';
 
-export type { ZelmarMapMarker } from './map-layers';
+export type { ZelmarMapMarker } from './map-types';
 export type ZelmarLatLon = LatLon;
 
 export type ZelmarMapProps = {
