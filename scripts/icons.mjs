@@ -23,6 +23,13 @@ export const FIRST_ICONS = ['error-outline', 'lock', 'person', 'visibility', 'vi
 export const ICONS = [
   'account-balance',
   'add',
+  'add-circle-outline',
+  'add-location-alt',
+  'arrow-downward',
+  'arrow-upward',
+  'chevron-left',
+  'phone',
+  'remove-circle-outline',
   'attach-file',
   'check-circle',
   'check-circle-outline',

@@ -39,7 +39,7 @@ export type SectionTileKey = Exclude<HomeTileKey, 'supply' | 'production'>;
 export const TILE_ROUTES: Readonly<Record<SectionTileKey, SectionRoute | null>> = {
   messenger: 'Messenger',
   finance: 'Finance',
-  logistics: null,
+  logistics: 'Logistics',
   update: null,
   notifications: null,
 };

@@ -25,6 +25,8 @@ export type RootStackParamList = {
   SupplyList: { kind: SupplyKindKey; title?: string };
   /** A supply task's discussion: `taskId` as in `SupplyRow.taskId`, `title` for the title bar. */
   TaskChat: { taskId: string; title: string };
+  /** Pickups and deliveries: the day's route, the map and the pool. */
+  Logistics: undefined;
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

@@ -48,6 +48,7 @@ const Finance = lazyScreen(() => later().then((m) => m.FinanceScreen));
 const SupplyList = lazyScreen(() => later().then((m) => m.SupplyListScreen));
 const SupplyCard = lazyScreen(() => later().then((m) => m.SupplyCardScreen));
 const TaskChat = lazyScreen(() => later().then((m) => m.TaskChatScreen));
+const Logistics = lazyScreen(() => later().then((m) => m.LogisticsScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
@@ -94,6 +95,7 @@ const PATHS: Record<RouteName, string> = {
   Finance: 'finance',
   SupplyList: 'supply',
   TaskChat: 'supply/chat',
+  Logistics: 'logistics',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -211,6 +213,11 @@ export function ZelmarApp() {
               name="TaskChat"
               component={TaskChat.Screen}
               options={({ route }) => ({ title: route.params.title })}
+            />
+            <Stack.Screen
+              name="Logistics"
+              component={Logistics.Screen}
+              options={{ title: 'Логистика' }}
             />
           </Stack.Navigator>
         </NavigationContainer>

@@ -113,3 +113,9 @@ export type FilesApi = {
 export type GestureRootApi = {
   GestureRoot: ComponentType<{ style?: StyleProp<ViewStyle>; children?: ReactNode }>;
 };
+
+/** Handing an address (web, "tel") to another app. */
+export type LinkingApi = {
+  /** True when the system took the address; false when nothing could open it. Never rejects. */
+  openUrl(url: string): Promise<boolean>;
+};
