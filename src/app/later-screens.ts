@@ -16,6 +16,7 @@ export { SupplyListScreen } from '@/supply/supply-list-screen';
 export { SupplyCardScreen } from '@/supply/supply-card-screen';
 export { TaskChatScreen } from '@/supply/task-chat-screen';
 export { LogisticsScreen } from '@/logistics/logistics-screen';
+export { LogiRequestFormScreen } from '@/logistics/request-form-screen';
 // Animated's list components of the web build (see metro.config.js) share the
 // list machinery with these screens, so they come with them.
 export { AnimatedLists } from '@/platform/animated-lists';

@@ -4,6 +4,7 @@
 import {
   findFocusedRoute,
   NavigationContainer,
+  StackActions,
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -17,6 +18,7 @@ import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav
 import { Session } from '@/app/session';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
+import { setLogiRequestFormOpener } from '@/logistics/request-form-seam';
 import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
@@ -49,6 +51,7 @@ const SupplyList = lazyScreen(() => later().then((m) => m.SupplyListScreen));
 const SupplyCard = lazyScreen(() => later().then((m) => m.SupplyCardScreen));
 const TaskChat = lazyScreen(() => later().then((m) => m.TaskChatScreen));
 const Logistics = lazyScreen(() => later().then((m) => m.LogisticsScreen));
+const LogiRequestForm = lazyScreen(() => later().then((m) => m.LogiRequestFormScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
@@ -96,6 +99,7 @@ const PATHS: Record<RouteName, string> = {
   SupplyList: 'supply',
   TaskChat: 'supply/chat',
   Logistics: 'logistics',
+  LogiRequestForm: 'logistics/request',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -131,6 +135,11 @@ function attachOnce(): void {
   if (attached) return;
   attached = true;
   lifecycle.subscribe(onLifecycle);
+  setLogiRequestFormOpener((token) => {
+    if (!appNavigator.isReady()) return false;
+    appNavigator.dispatch(StackActions.push('LogiRequestForm', { token }));
+    return true;
+  });
   Ws.on('avatars-updated', () => {
     void Avatars.reload();
   });
@@ -218,6 +227,11 @@ export function ZelmarApp() {
               name="Logistics"
               component={Logistics.Screen}
               options={{ title: 'Логистика' }}
+            />
+            <Stack.Screen
+              name="LogiRequestForm"
+              component={LogiRequestForm.Screen}
+              options={{ title: 'Новая заявка' }}
             />
           </Stack.Navigator>
         </NavigationContainer>
