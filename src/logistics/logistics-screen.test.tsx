@@ -146,9 +146,9 @@ test('the first load asks for the server day; the day bar, plan line and tab tit
   expect(within(text('logistics.card.3')).getByTestId('logistics.card.3.num')).toHaveTextContent(
     '1',
   );
-  // the request form is not there yet: no button that would open it
-  expect(screen.queryByTestId('logistics.create')).toBeNull();
-  expect(screen.queryByTestId('logistics.card.3.edit')).toBeNull();
+  // the request form opens from the floating button and from an open card
+  expect(screen.queryByTestId('logistics.create')).not.toBeNull();
+  expect(screen.queryByTestId('logistics.card.3.edit')).not.toBeNull();
 });
 
 test('a failed first load shows its message in the body', async () => {
