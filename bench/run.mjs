@@ -17,6 +17,10 @@
 //    and sum, money text for every row; in the browser, same phone, the first
 //    cards after the answer and each keystroke of a typed word until the
 //    filtered list is painted, with the character's echo in the field.
+//  - the logistics screen with a pool of 500 and a route of 60, same phone:
+//    the day's answer to the first route cards painted, and a tap on a tab
+//    (the pool's first showing among them) until its cards are painted
+//    (bench/logistics.mjs).
 //  - the 5,000-message conversation, same phone: its answer (the whole body
 //    received) to the first frame painted with the newest message at the
 //    bottom edge, and a jump to the oldest quoted message, on FlashList 2
@@ -33,6 +37,7 @@ import { buildWithEngine, conversationFigures } from './conversation.mjs';
 import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chromium.mjs';
 import { chatListKeystrokes } from './chat-list.mjs';
 import { supplyListBench } from './supply-list.mjs';
+import { LOGI_BENCH_POOL, LOGI_BENCH_ROUTE, logisticsBench } from './logistics.mjs';
 
 // Sizes in KB of 1000 bytes.
 const budgets = {
@@ -58,6 +63,9 @@ const budgets = {
   supplyKeystrokeMaxMs: 120,
   // One frame at 60 Hz: from the key's input event to the end of the frame that shows it.
   supplyEchoMs: 16.7,
+  // The logistics screen, pool of 500, route of 60.
+  logisticsFirstCardsMs: 250,
+  logisticsTabMs: 100,
   // Node on this machine; a phone is several times slower, hence the room.
   decodeCp1251MsPerMiB: 20,
   decodeJsonMsPerMiB: 25,
@@ -331,6 +339,19 @@ report(
 );
 console.log(`      echo: ${supply.echo.map(ms).join(', ')}`);
 report('typed character echoed, max', Math.max(...supply.echo), budgets.supplyEchoMs, ms1);
+console.log(
+  `\nlogistics screen, pool of ${LOGI_BENCH_POOL}, route of ${LOGI_BENCH_ROUTE}, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+);
+const logi = await logisticsBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
+console.log(`      first cards: ${logi.firstCards.map(ms).join(', ')}`);
+report(
+  'first route cards after the answer, median',
+  median(logi.firstCards),
+  budgets.logisticsFirstCardsMs,
+  ms,
+);
+console.log(`      tab switches: ${logi.tabs.map(ms).join(', ')}`);
+report('tab switch to its cards, max', Math.max(...logi.tabs), budgets.logisticsTabMs, ms);
 // The long conversation on the engine the app keeps (FlashList 2), beside
 // FlatList for the record; FlatList cannot reach an unmeasured far row, as it
 // only learns the list's length by rendering it.
