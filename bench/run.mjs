@@ -25,6 +25,9 @@
 //    received) to the first frame painted with the newest message at the
 //    bottom edge, and a jump to the oldest quoted message, on FlashList 2
 //    (kept) and FlatList (bench/conversation.mjs).
+//  - the stand-in's road network in Node: its build from a seed, the route
+//    planner for 60 and 10 points with the order optimised, and an address
+//    suggestion over every house of the town.
 // Each figure is printed beside its budget; any figure over budget fails the run.
 // BENCH_RUNS sets the number of cold starts (default 5).
 import { gzipSync } from 'node:zlib';
@@ -71,6 +74,11 @@ const budgets = {
   decodeJsonMsPerMiB: 25,
   asDoubleNsPerValue: 3000,
   fileBodyMs: 400,
+  // The stand-in's road network and what rests on it, in Node.
+  networkBuildMs: 200,
+  plan60Ms: 150,
+  plan10Ms: 20,
+  suggestMs: 5,
 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const cpuSlowdown = 4;
@@ -258,6 +266,82 @@ for (let i = 0; i < 7; i++) {
   fileTimes.push(performance.now() - t);
 }
 report('25 MB file to its JSON body', median(fileTimes), budgets.fileBodyMs, ms);
+
+// The stand-in's logistics on its road network: the network built from its
+// seed (once per process), a plan of 60 and of 10 points with the order
+// optimised (the travel times between all points, the order, the line), and
+// an address suggestion over every house; medians over different instances.
+console.log('\nroad network, planner and address register (Node)');
+const { generateNetwork, roadNetwork, DEFAULT_CENTER } = await tsImport(
+  '../server/geo/network.ts',
+  import.meta.url,
+);
+const { planRoute } = await tsImport('../server/geo/planner.ts', import.meta.url);
+const { suggest } = await tsImport('../server/geo/register.ts', import.meta.url);
+const builds = [1, 2, 3, 4, 5].map((seed) => {
+  const t = performance.now();
+  generateNetwork(seed, DEFAULT_CENTER);
+  return performance.now() - t;
+});
+report('network built from a seed, median', median(builds), budgets.networkBuildMs, ms);
+const net = roadNetwork();
+console.log(
+  `      ${net.nodes.length} nodes, ${net.edges.length} edges, ${net.houses.length} houses`,
+);
+let planSeed = 1;
+const planRand = () => {
+  planSeed = (planSeed * 48271) % 2147483647;
+  return planSeed / 2147483647;
+};
+const housePoints = (n) =>
+  Array.from({ length: n }, () => {
+    const h = net.houses[Math.floor(planRand() * net.houses.length)];
+    return [h.lat, h.lon];
+  });
+const planTimes = (n) => {
+  planRoute(net, housePoints(n), true);
+  return Array.from({ length: 15 }, () => {
+    const pts = housePoints(n);
+    const t = performance.now();
+    const plan = planRoute(net, pts, true);
+    const took = performance.now() - t;
+    if ('error' in plan) throw new Error(`plan of ${n} points: ${plan.error}`);
+    return took;
+  });
+};
+const ms1n = (n) => `${n.toFixed(1)} ms`;
+report('plan of 60 points, optimised, median', median(planTimes(60)), budgets.plan60Ms, ms1n);
+report('plan of 10 points, optimised, median', median(planTimes(10)), budgets.plan10Ms, ms1n);
+const queries = [
+  'лесная 12',
+  '12 лесн',
+  'заводская 1',
+  'ул. Садовая, д. 7',
+  'бер',
+  'покровское центр 3',
+  'ул',
+  'кирова 9/2',
+];
+suggest(net, 'лесная');
+const suggestTimes = queries.flatMap((qy) =>
+  [0, 1, 2].map(() => {
+    const t = performance.now();
+    suggest(net, qy);
+    return performance.now() - t;
+  }),
+);
+report(
+  'address suggestion, median',
+  median(suggestTimes),
+  budgets.suggestMs,
+  (n) => `${n.toFixed(2)} ms`,
+);
+report(
+  'address suggestion, max',
+  Math.max(...suggestTimes),
+  budgets.suggestMs,
+  (n) => `${n.toFixed(2)} ms`,
+);
 
 const executablePath = findChromium();
 if (!executablePath) {

@@ -148,7 +148,7 @@ function seedBadgeInvoices(): { ids: string[]; inn: string; berezka: number } {
     fromApproval: true,
   });
   supply.addDoc(a, { kind: 'upd', kindLabel: 'УПД', number: '77', summa: 48_000, docDate: '' });
-  supply.addPickup(a, 'route', now);
+  stack.server.fixtures.addPickup(a, 'route');
   const b = supply.addTask({
     ...base,
     zelmarNum: '90002',
@@ -164,7 +164,7 @@ function seedBadgeInvoices(): { ids: string[]; inn: string; berezka: number } {
     paid: 20_000,
   });
   supply.addDoc(b, { kind: 'act', kindLabel: 'Акт', number: '12', summa: 80_000, docDate: '' });
-  supply.addPickup(b, 'done', now);
+  stack.server.fixtures.addPickup(b, 'done');
   const c = supply.addTask({
     ...base,
     zelmarNum: '90003',

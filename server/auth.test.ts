@@ -102,6 +102,7 @@ describe('POST /login', () => {
         .sort(),
     ).toEqual([
       'can_create_task',
+      'can_logistics_view',
       'can_manage_delivery',
       'can_manage_supply',
       'can_view_finance',

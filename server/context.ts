@@ -1,5 +1,6 @@
 import type { Db } from './db/database';
 import type { FileFolder } from './files';
+import type { RoadNetwork } from './geo/network';
 import type { PresenceTracker } from './presence';
 import type { ServerSettings } from './settings';
 import type { Store } from './store';
@@ -16,4 +17,6 @@ export interface ServerContext {
   presence: PresenceTracker;
   /** Where the bytes of sent files live. */
   files: FileFolder;
+  /** The town's road network for the current settings (built once per seed, then cached). */
+  geo(): RoadNetwork;
 }

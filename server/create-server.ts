@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { openFileFolder } from './files';
+import { roadNetwork } from './geo/network';
 import { createFixtures, type Fixtures } from './fixtures';
 import {
   clientErrorReply,
@@ -17,12 +18,15 @@ import { createPresenceTracker } from './presence';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAvatarRoutes } from './routes/avatars';
 import { registerChatRoutes } from './routes/chats';
+import { registerGeoRoutes } from './routes/geo';
+import { registerLogisticsRoutes } from './routes/logistics';
 import { registerPresenceRoutes, startPresenceSweep } from './routes/presence';
 import { registerSocketRoute } from './routes/socket';
 import { registerSupplyRoutes } from './routes/supply';
 import { registerTaskChatRoutes } from './routes/task-chat';
 import { registerUpdateRoutes } from './routes/updates';
 import { registerWebRoutes, sendAppIndex } from './routes/web';
+import { seedLogistics } from './logistics-seed';
 import { seedDemoData } from './seed';
 import { DEFAULT_SEED_INVOICES, seedSupply } from './supply-seed';
 import { seedTaskChats } from './task-chat-seed';
@@ -105,6 +109,7 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     publish: (type, payload) => hub?.publish(type, payload),
     presence: createPresenceTracker(),
     files,
+    geo: () => roadNetwork(settings.geoSeed, settings.geoCenter),
   };
 
   let stopSweep: (() => void) | null = null;
@@ -113,6 +118,7 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
       await seedDemoData(ctx, { archive: opts.seedArchive ?? true });
       seedSupply(ctx, opts.seedInvoices ?? DEFAULT_SEED_INVOICES);
       seedTaskChats(ctx);
+      seedLogistics(ctx);
     }
 
     installJsonParser(app);
@@ -129,6 +135,8 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     registerUpdateRoutes(app, ctx);
     registerSupplyRoutes(app, ctx);
     registerTaskChatRoutes(app, ctx);
+    registerLogisticsRoutes(app, ctx);
+    registerGeoRoutes(app, ctx);
     const webReady = await registerWebRoutes(app, opts.webRoot);
 
     app.setNotFoundHandler(async (req, reply) => {

@@ -1,6 +1,7 @@
 import { drawGroupPhoto, drawPersonPhoto } from './avatar-png';
 import type { ServerContext } from './context';
 import { hashPassword } from './passwords';
+import { publishLogistics, todayOf } from './routes/logistics';
 import { publishPresence } from './routes/presence';
 import { isRightKey, normalizeEmail, type User } from './store/users';
 
@@ -43,8 +44,15 @@ export interface Fixtures {
   clearPresence(): void;
   /** Runs the presence expiry now instead of waiting for the sweep. */
   expirePresence(): void;
-  /** A pickup request for the invoice with that database id; returns its id. Publishes "logistics-updated". */
+  /**
+   * A pickup request for the invoice with that database id, from its supplier;
+   * in today's route for "route" and "done". Returns its id. Publishes "logistics-updated".
+   */
   addPickup(taskDbId: number, status: 'pool' | 'route' | 'done'): number;
+  /** Calls an invoice's purchase off (or back on): nothing left to collect. */
+  setTaskCancelled(taskDbId: number, cancelled: boolean): void;
+  /** The request as the client reads it, or null. */
+  logisticsRequest(id: number): Record<string, unknown> | null;
   /** Where the invoice stands and why it was last sent back; null when there is no such invoice. */
   supplyTask(taskDbId: number): { stage: string; reason: string; ochorodnost: number } | null;
   /** Database ids of the invoices in a stage, in id order. */
@@ -213,9 +221,40 @@ export function createFixtures(ctx: ServerContext): Fixtures {
       if (ctx.presence.expire(ctx.clock(), ctx.settings.presenceTtlMs)) publishPresence(ctx);
     },
     addPickup(taskDbId, status) {
-      const id = ctx.store.supply.addPickup(taskDbId, status, ctx.clock());
-      ctx.publish('logistics-updated');
+      const logi = ctx.store.logistics;
+      const task = logi.task(taskDbId);
+      if (!task) throw new Error(`no such invoice: ${taskDbId}`);
+      const today = todayOf(ctx);
+      const at = ctx.clock();
+      const id = logi.insert({
+        kind: 'pickup',
+        taskId: taskDbId,
+        company: task.supplier || 'Поставщик',
+        address: 'ул. Заводская, 1',
+        lat: 0,
+        lon: 0,
+        contact: 'Кладовщик',
+        phone: '+7 900 000-00-00',
+        orderNo: task.nomerScheta || task.zelmarNum,
+        deadline: today,
+        dept: '',
+        comment: '',
+        createdBy: task.assigneeId,
+        createdAt: at,
+        status,
+        routeDate: status === 'pool' ? '' : today,
+        routeOrd: status === 'pool' ? 0 : 1,
+        doneAt: status === 'done' ? at : 0,
+      });
+      publishLogistics(ctx);
       return id;
+    },
+    setTaskCancelled(taskDbId, cancelled) {
+      ctx.store.logistics.setTaskCancelled(taskDbId, cancelled);
+      publishLogistics(ctx);
+    },
+    logisticsRequest(id) {
+      return ctx.store.logistics.byId(id)?.json ?? null;
     },
     supplyTask(taskDbId) {
       return taskRow.get(taskDbId) ?? null;

@@ -32,6 +32,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
       'can_manage_supply',
       'can_manage_delivery',
       'can_view_finance',
+      'can_logistics_view',
     ],
     photoVersion: 2,
   },

@@ -16,6 +16,22 @@ export interface ServerSettings {
   presenceSweepMs: number;
   /** Browser origins allowed to call the API (the Expo dev server by default). */
   corsOrigins: string[];
+  /** Seed of the generated road network of the town (tiles, addresses, routes). */
+  geoSeed: number;
+  /** The town's centre: the map's start centre of the app (src/config.ts). */
+  geoCenter: { lat: number; lon: number };
+  /** The route planner answers; off, every plan is refused with "osrm_unavailable". */
+  routerEnabled: boolean;
+  /** The address register answers; off, suggestions are refused with "geo_unavailable". */
+  addressRegisterEnabled: boolean;
+  /**
+   * What the day's answer says of the map data: "ok" (built when the server
+   * started), "failed" (the last update failed; the previous data is served)
+   * or "absent" (never installed: `geoStatus` null).
+   */
+  geoStatus: 'ok' | 'failed' | 'absent';
+  /** The plant's time zone as minutes east of UTC: where one logistics day ends. */
+  utcOffsetMinutes: number;
 }
 
 /**
@@ -43,7 +59,31 @@ export function defaultSettings(
     presenceTtlMs: 90_000,
     presenceSweepMs: 5_000,
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    geoSeed: intSetting(env.ZELMAR_GEO_SEED, 20260101),
+    geoCenter: {
+      lat: numberSetting(env.EXPO_PUBLIC_MAP_CENTER_LAT, 56.3269),
+      lon: numberSetting(env.EXPO_PUBLIC_MAP_CENTER_LON, 44.0059),
+    },
+    routerEnabled: env.ZELMAR_ROUTER?.trim() !== 'off',
+    addressRegisterEnabled: env.ZELMAR_GEO_REGISTER?.trim() !== 'off',
+    geoStatus: geoStatusSetting(env.ZELMAR_GEO_STATUS),
+    utcOffsetMinutes: intSetting(env.ZELMAR_UTC_OFFSET_MINUTES, 180),
   };
+}
+
+function numberSetting(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function intSetting(value: string | undefined, fallback: number): number {
+  const n = numberSetting(value, fallback);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+function geoStatusSetting(value: string | undefined): ServerSettings['geoStatus'] {
+  const v = value?.trim();
+  return v === 'failed' || v === 'absent' ? v : 'ok';
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

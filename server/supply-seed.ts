@@ -46,7 +46,8 @@ const SUPPLIER_NAMES = [
 
 const PAYERS = ['ООО «Зелмар»', 'АО «Зелмар Пром»', 'ООО «Зелмар-Логистик»'];
 
-const CUSTOMERS = [
+/** The plant's departments that order invoices (and deliveries). */
+export const CUSTOMERS = [
   'Цех металлоконструкций',
   'Участок покраски',
   'Отдел главного механика',
@@ -100,7 +101,7 @@ const DOC_KINDS = [
 ];
 
 /** A small fast generator so that the seed is the same on every start. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

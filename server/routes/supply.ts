@@ -133,9 +133,6 @@ const orderSchema = {
     },
   },
 } as const;
-const statesSchema = {
-  querystring: { type: 'object', required: ['actor'], properties: { actor: emailSchema } },
-} as const;
 
 type WorkflowBody = { actorEmail: string; taskId?: string; taskIds?: string[]; reason?: string };
 
@@ -300,15 +297,5 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   app.get('/dict/supplier', async (_req, reply) =>
     reply.send({ ok: true, items: supply.suppliers() }),
-  );
-
-  app.get<{ Querystring: { actor: string } }>(
-    '/logistics/task-states',
-    { schema: statesSchema },
-    async (req, reply) => {
-      const actor = findActor(ctx, req.query.actor);
-      if (isFailure(actor)) return fail(reply, actor.status, actor.error);
-      return reply.send({ ok: true, states: supply.taskStates() });
-    },
   );
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { createChatStore } from './chats';
+import { createLogisticsStore } from './logistics';
 import { createPhotoStore } from './photos';
 import { createSupplyStore } from './supply';
 import { createTaskChatStore } from './task-chat';
@@ -13,6 +14,7 @@ export function createStore(db: Db) {
     photos: createPhotoStore(db),
     supply: createSupplyStore(db),
     taskChat: createTaskChatStore(db),
+    logistics: createLogisticsStore(db),
   };
 }
 

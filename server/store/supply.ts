@@ -229,16 +229,6 @@ export function createSupplyStore(db: Db) {
   const insertFile = db.prepare<[number, string, string, number, Buffer, number]>(
     'INSERT INTO supply_files (task_id, name, ext, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const taskStates = db.prepare<[], { taskId: number; status: string }>(
-    `SELECT task_id AS taskId, status FROM logistics_requests
-     WHERE id IN (SELECT MAX(id) FROM logistics_requests
-                  WHERE task_id IS NOT NULL AND cancelled = 0 AND kind = 'pickup'
-                  GROUP BY task_id)`,
-  );
-  const insertLogi = db.prepare<[number, string, number]>(
-    "INSERT INTO logistics_requests (kind, task_id, status, created_at) VALUES ('pickup', ?, ?, ?)",
-  );
-
   /** Moves each invoice that is in `m.from`; returns how many moved. */
   const moveMany = db.transaction((ids: readonly number[], m: Move): number => {
     let moved = 0;
@@ -328,14 +318,6 @@ export function createSupplyStore(db: Db) {
       const dot = name.lastIndexOf('.');
       const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
       return Number(insertFile.run(taskId, name, ext, bytes.length, bytes, at).lastInsertRowid);
-    },
-    taskStates(): Record<string, string> {
-      const out: Record<string, string> = {};
-      for (const r of taskStates.all()) out[String(r.taskId)] = r.status;
-      return out;
-    },
-    addPickup(taskId: number, status: 'pool' | 'route' | 'done', at: number): number {
-      return Number(insertLogi.run(taskId, status, at).lastInsertRowid);
     },
   };
 }

@@ -377,18 +377,18 @@ describe('the supplier dictionary and the pickup states', () => {
     expect(Api.supplierInn('ип ковалев петр семенович')).toMatch(/^\d{12}$/);
   });
 
-  test('empty until logistics has pickups; then the newest pickup of each invoice', async () => {
+  test('the seeded pickups, then the newest pickup of each invoice', async () => {
     as(BUYER);
-    expect((await LogiApi.taskStates()).size).toBe(0);
+    // The demo data sends the goods of a few invoices for pickup.
+    const seeded = new Map(await LogiApi.taskStates());
+    expect(seeded.size).toBeGreaterThan(0);
     const [a, b] = take('plan', 2);
+    expect([seeded.has(a), seeded.has(b)]).toEqual([false, false]);
     server.fixtures.addPickup(a, 'pool');
     server.fixtures.addPickup(a, 'route');
     server.fixtures.addPickup(b, 'done');
     expect(new Map(await LogiApi.taskStates())).toEqual(
-      new Map([
-        [a, 'route'],
-        [b, 'done'],
-      ]),
+      new Map([...seeded, [a, 'route'], [b, 'done']]),
     );
   });
 
