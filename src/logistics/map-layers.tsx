@@ -13,7 +13,6 @@ import { mapColors } from './map-colors';
 import { TILE } from './map-math';
 import type { ZelmarMapMarker } from './map-types';
 
-
 /** One tile image: the same address is the same element, fetched once and then from memory. */
 export const MapTile = memo(function MapTile({
   url,
@@ -102,9 +101,17 @@ function ZoomBtn({
 }
 
 /** "+" above "−" at the bottom right. */
-export function ZoomButtons({ onStep, testID }: { onStep(delta: 1 | -1): void; testID: string }) {
+export function ZoomButtons({
+  onStep,
+  testID,
+  bottom,
+}: {
+  onStep(delta: 1 | -1): void;
+  testID: string;
+  bottom: number;
+}) {
   return (
-    <View style={styles.zoomColumn} pointerEvents="box-none">
+    <View style={[styles.zoomColumn, { bottom: bottom + 30 }]} pointerEvents="box-none">
       <ZoomBtn
         icon="add"
         label="Приблизить"
@@ -121,9 +128,9 @@ export function ZoomButtons({ onStep, testID }: { onStep(delta: 1 | -1): void; t
   );
 }
 
-export function Attribution() {
+export function Attribution({ bottom }: { bottom: number }) {
   return (
-    <View style={styles.attribution} pointerEvents="none">
+    <View style={[styles.attribution, { bottom }]} pointerEvents="none">
       <Text style={styles.attributionText}>© участники OpenStreetMap</Text>
     </View>
   );

@@ -51,6 +51,8 @@ export type MapTabProps = {
 };
 
 const START_ZOOM = 12;
+/** The screen's floating "Заявка" button sits over the map's bottom right. */
+const FAB_ROOM = 64;
 
 /** The map tab's body. */
 export function MapTab(props: MapTabProps) {
@@ -127,6 +129,7 @@ export function MapTab(props: MapTabProps) {
           fitKey={fitKey}
           onTap={picking ? props.onMapTap : undefined}
           picking={picking}
+          controlsBottom={FAB_ROOM}
         />
       </View>
       {geo ? (

@@ -90,7 +90,7 @@ test('a failed suggestion speaks in the point line; a refused save keeps the for
   suggest.mockResolvedValue({ ok: false, error: 'Нет связи с сервером.', items: [] });
   create.mockResolvedValueOnce({ ok: false, error: 'Укажите телефон.', id: 0 });
   const form = await openForm();
-  expect(form.nav.getCurrentOptions()?.title).toBe('Новая заявка');
+  expect((form.nav.getCurrentOptions() as { title?: string }).title).toBe('Новая заявка');
   fireEvent.changeText(screen.getByTestId('logi-form.address'), 'Лесная 5');
   await act(async () => jest.advanceTimersByTime(400));
   expect(screen.getByTestId('logi-form.point')).toHaveTextContent(
@@ -122,7 +122,7 @@ test('a failed suggestion speaks in the point line; a refused save keeps the for
 
 test('gate mode: no kind row, the prefills, its title, button and toast', async () => {
   const form = await openForm({ taskId: 31, taskNum: 17, company: 'ООО «Лес»', orderNo: 'С-12' });
-  expect(form.nav.getCurrentOptions()?.title).toBe('Забор груза · №17');
+  expect((form.nav.getCurrentOptions() as { title?: string }).title).toBe('Забор груза · №17');
   expect(screen.queryByTestId('logi-form.kind.pickup')).toBeNull();
   expect(screen.getByTestId('logi-form.company').props.value).toBe('ООО «Лес»');
   expect(screen.getByTestId('logi-form.order').props.value).toBe('С-12');
@@ -144,7 +144,7 @@ test('editing: the point from the start, the kind fixed, an unlisted department 
     dept: 'Склад',
   });
   const form = await openForm({ existing });
-  expect(form.nav.getCurrentOptions()?.title).toBe('Заявка логисту');
+  expect((form.nav.getCurrentOptions() as { title?: string }).title).toBe('Заявка логисту');
   expect(screen.getByTestId('logi-form.point')).toHaveTextContent('✓ Точка на карте найдена');
   expect(screen.getByTestId('logi-form.kind.pickup')).toBeDisabled();
   expect(screen.getByText('Куда везти')).toBeTruthy();

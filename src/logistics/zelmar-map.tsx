@@ -48,6 +48,8 @@ export type ZelmarMapProps = {
   onTap?: (point: LatLon) => void;
   /** Choosing a point: the precise cursor on pointer devices. */
   picking?: boolean;
+  /** Room kept free under the zoom buttons and the attribution (a floating button over the map). */
+  controlsBottom?: number;
   testID?: string;
 };
 
@@ -218,8 +220,12 @@ export function ZelmarMap(props: ZelmarMapProps) {
           {dots}
         </Animated.View>
       </MapGestures>
-      <ZoomButtons testID={testID} onStep={(d) => control.zoomStep(d)} />
-      <Attribution />
+      <ZoomButtons
+        testID={testID}
+        bottom={props.controlsBottom ?? 0}
+        onStep={(d) => control.zoomStep(d)}
+      />
+      <Attribution bottom={props.controlsBottom ?? 0} />
     </View>
   );
 }
