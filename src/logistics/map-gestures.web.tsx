@@ -116,12 +116,17 @@ export function attachMapGestures(el: HTMLElement, h: { current: MapGestureHandl
     h.current.wheel(e.deltaY, local(e));
   };
 
+  // A loaded tile is an <img>: a mouse drag on it would start the browser's
+  // own image drag and cancel the pointer.
+  const noDrag = (e: Event) => e.preventDefault();
+  el.addEventListener('dragstart', noDrag);
   el.addEventListener('pointerdown', down);
   el.addEventListener('pointermove', move);
   el.addEventListener('pointerup', up);
   el.addEventListener('pointercancel', up);
   el.addEventListener('wheel', wheel, { passive: false });
   return () => {
+    el.removeEventListener('dragstart', noDrag);
     el.removeEventListener('pointerdown', down);
     el.removeEventListener('pointermove', move);
     el.removeEventListener('pointerup', up);
