@@ -38,7 +38,9 @@ export function heavyDay({ date = '2027-01-01', stops = 60, pool = 200, linePoin
   const route = Array.from({ length: stops }, (_, i) =>
     request(1000 + i, rnd, { status: 'route', routeDate: date, routeOrd: i + 1 }),
   );
-  const poolList = Array.from({ length: pool }, (_, i) => request(2000 + i, rnd, { status: 'pool' }));
+  const poolList = Array.from({ length: pool }, (_, i) =>
+    request(2000 + i, rnd, { status: 'pool' }),
+  );
   const base = { set: true, lat: CENTER.lat, lon: CENTER.lon, label: 'Завод' };
   // the road line: the plant, every stop, the plant, with points between
   const corners = [base, ...route, base];
@@ -62,7 +64,13 @@ export function heavyDay({ date = '2027-01-01', stops = 60, pool = 200, linePoin
     route,
     geoStatus: { ok: true, date },
   };
-  const plan = { ok: true, order: corners.map((_, i) => i), distance: 48_300, duration: 7_260, geometry };
+  const plan = {
+    ok: true,
+    order: corners.map((_, i) => i),
+    distance: 48_300,
+    duration: 7_260,
+    geometry,
+  };
   return { day, plan };
 }
 
@@ -90,8 +98,8 @@ export function fakeTile(x, y) {
 }
 
 /** Serves the day, its plan and (unless the server has them) the tiles to `page`. */
-export async function serveHeavyDay(page, { tilesToo = true } = {}) {
-  const { day, plan } = heavyDay();
+export async function serveHeavyDay(page, { tilesToo = true, ...size } = {}) {
+  const { day, plan } = heavyDay(size);
   const tileRequests = [];
   await page.route('**/logistics/list?*', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(day) }),

@@ -7,14 +7,15 @@
 // placed in pixels relative to an anchor fixed for the current zoom. A pan
 // only shifts that layer; React redraws when the set of tiles or of markers
 // near the view changes, or when the line's drawn window runs out.
-import { useEffect, useMemo, useReducer, useState } from 'react';
-import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useEffect, useMemo, useReducer, useState } from 'react';
+import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { mapColors } from './map-colors';
 import { createMapControl, type MapControl, type ViewChange } from './map-control';
 import { MapGestures } from './map-gestures';
 import type { MapGestureHandlers } from './map-gestures-types';
-import { Attribution, MapTile, MarkerDot, ZoomButtons } from './map-layers';
+import { Attribution, ZoomButtons } from './map-layers';
+import { MapTile, MarkerDot } from './map-pieces';
 import type { ZelmarMapMarker } from './map-types';
 import { MapLine } from './map-line';
 import {
@@ -53,6 +54,36 @@ export type ZelmarMapProps = {
   testID?: string;
 };
 
+/** Markers per group layer. */
+const MARKER_GROUP = 24;
+
+/** The dots of one group: `ids` lists the markers near the view, "3,5,9,". */
+const MarkerGroup = memo(function MarkerGroup({
+  ids,
+  markers,
+  xy,
+  ax,
+  ay,
+}: {
+  ids: string;
+  markers: readonly ZelmarMapMarker[];
+  xy: readonly XY[];
+  ax: number;
+  ay: number;
+}) {
+  const dots = [];
+  for (const id of ids.split(',')) {
+    if (id === '') continue;
+    const k = Number(id);
+    dots.push(<MarkerDot key={k} marker={markers[k]} left={xy[k].x - ax} top={xy[k].y - ay} />);
+  }
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      {dots}
+    </View>
+  );
+});
+
 /** How far beyond the view the line is drawn, so that a pan does not redraw it at once. */
 const LINE_MARGIN = 256;
 
@@ -79,17 +110,57 @@ function drawKey(view: MapView, markerXY: readonly XY[], lineWin: XY): string {
 /** What the drawing keeps between frames, and the decision to redraw while the view moves. */
 class Drawing {
   readonly shift = new Animated.ValueXY({ x: 0, y: 0 });
+  readonly transform = this.shift.getTranslateTransform();
   readonly markerCache = createProjectionCache();
   readonly lineCache = createProjectionCache();
   private control: MapControl | null = null;
   private anchor: Anchor | null = null;
   /** The origin at the last redraw: where the line's window is centred. */
   private lineWin: XY = { x: 0, y: 0 };
+  private lineWinZ = -1;
   private lastKey = '';
   private markerPoints: readonly LatLon[] = [];
+  private path = '';
+  private pathSrc: readonly XY[] | null = null;
+  private pathAt: XY = { x: NaN, y: NaN };
 
   attach(control: MapControl): void {
     this.control = control;
+  }
+
+  private tapMarkers: readonly ZelmarMapMarker[] = [];
+  private tapPoints: readonly LatLon[] = [];
+  private onMapTap: ((p: LatLon) => void) | undefined;
+
+  /** What a tap reaches: the markers of the last render and the map's own handler. */
+  taps(
+    markers: readonly ZelmarMapMarker[],
+    points: readonly LatLon[],
+    onTap: ((p: LatLon) => void) | undefined,
+  ): void {
+    this.tapMarkers = markers;
+    this.tapPoints = points;
+    this.onMapTap = onTap;
+  }
+
+  /** A tap at `pos`: the topmost marker with an action under it, else the map's handler. */
+  tap(pos: XY): void {
+    const control = this.control;
+    if (!control) return;
+    const v = control.view();
+    const vo = originOf(v);
+    const xy = this.markerCache.at(this.tapPoints, v.z);
+    for (let k = this.tapMarkers.length - 1; k >= 0; k--) {
+      const m = this.tapMarkers[k];
+      if (!m.onTap) continue;
+      const dx = xy[k].x - vo.x - pos.x;
+      const dy = xy[k].y - vo.y - pos.y;
+      if (dx * dx + dy * dy <= (m.size / 2) * (m.size / 2)) {
+        m.onTap();
+        return;
+      }
+    }
+    this.onMapTap?.(control.at(pos));
   }
 
   /** A redraw of `view`: the anchor (new for a new zoom), the layer's shift, the projected points. */
@@ -100,9 +171,31 @@ class Drawing {
     this.shift.setValue({ x: a.x - o.x, y: a.y - o.y });
     this.markerPoints = markerPoints;
     const markerXY = this.markerCache.at(markerPoints, view.z);
-    this.lineWin = o;
-    this.lastKey = drawKey(view, markerXY, o);
-    return { a, o, markerXY, lineXY: this.lineCache.at(line, view.z) };
+    // The line's window moves only when the view has left it, so a redraw
+    // for tiles or markers leaves the path as it was.
+    if (
+      this.lineWinZ !== view.z ||
+      Math.abs(o.x - this.lineWin.x) > LINE_MARGIN / 2 ||
+      Math.abs(o.y - this.lineWin.y) > LINE_MARGIN / 2
+    ) {
+      this.lineWin = { x: Math.round(o.x), y: Math.round(o.y) };
+      this.lineWinZ = view.z;
+    }
+    this.lastKey = drawKey(view, markerXY, this.lineWin);
+    const lineXY = this.lineCache.at(line, view.z);
+    const win = this.lineWin;
+    const box = {
+      x: win.x - LINE_MARGIN,
+      y: win.y - LINE_MARGIN,
+      width: view.size.width + 2 * LINE_MARGIN,
+      height: view.size.height + 2 * LINE_MARGIN,
+    };
+    if (lineXY !== this.pathSrc || box.x !== this.pathAt.x || box.y !== this.pathAt.y) {
+      this.path = linePath(lineXY, box);
+      this.pathSrc = lineXY;
+      this.pathAt = { x: box.x, y: box.y };
+    }
+    return { a, o, markerXY, box, path: this.path };
   }
 
   /** The view changed: true when React has to redraw, else the layer is only shifted. */
@@ -138,55 +231,46 @@ export function ZelmarMap(props: ZelmarMapProps) {
     }),
   );
   drawing.attach(control);
+  drawing.taps(markers, markerPoints, props.onTap);
+  // The same handlers, layout callback and button callback for the map's
+  // whole life, so a redraw while panning re-renders none of their owners.
+  const [handlers] = useState<MapGestureHandlers>(() => ({
+    pan: (dx, dy) => control.pan(dx, dy),
+    pinchStart: () => control.pinchStart(),
+    pinch: (scale, focal) => control.pinch(scale, focal),
+    doubleTap: (pos) => control.doubleTap(pos),
+    wheel: (deltaY, pos) => control.wheel(deltaY, pos),
+    tap: (pos) => drawing.tap(pos),
+  }));
+  const [onLayout] = useState(
+    () => (e: LayoutChangeEvent) =>
+      control.layout(e.nativeEvent.layout.width, e.nativeEvent.layout.height),
+  );
+  const [onStep] = useState(() => (d: 1 | -1) => control.zoomStep(d));
 
   useEffect(() => {
     control.setFit(fitPoints, fitKey);
   }, [control, fitPoints, fitKey]);
 
   const view = control.view();
-  const { a, o, markerXY, lineXY } = drawing.frame(view, markerPoints, line);
-
-  const handlers: MapGestureHandlers = {
-    pan: (dx, dy) => control.pan(dx, dy),
-    pinchStart: () => control.pinchStart(),
-    pinch: (scale, focal) => control.pinch(scale, focal),
-    doubleTap: (pos) => control.doubleTap(pos),
-    wheel: (deltaY, pos) => control.wheel(deltaY, pos),
-    tap: (pos) => {
-      const v = control.view();
-      const vo = originOf(v);
-      const xy = drawing.markerCache.at(markerPoints, v.z);
-      // the topmost marker under the finger takes the tap
-      for (let k = markers.length - 1; k >= 0; k--) {
-        const m = markers[k];
-        if (!m.onTap) continue;
-        const dx = xy[k].x - vo.x - pos.x;
-        const dy = xy[k].y - vo.y - pos.y;
-        if (dx * dx + dy * dy <= (m.size / 2) * (m.size / 2)) {
-          m.onTap();
-          return;
-        }
-      }
-      props.onTap?.(control.at(pos));
-    },
-  };
-
-  const onLayout = (e: LayoutChangeEvent) =>
-    control.layout(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
+  const { a, o, markerXY, box, path } = drawing.frame(view, markerPoints, line);
 
   const tiles = view.size.width > 0 ? visibleTiles(view) : [];
-  const dots = [];
-  for (let k = 0; k < markers.length; k++) {
-    const p = markerXY[k];
-    if (!nearView({ x: p.x - o.x, y: p.y - o.y }, view.size)) continue;
-    dots.push(<MarkerDot key={k} marker={markers[k]} left={p.x - a.x} top={p.y - a.y} />);
+  // Markers in groups of consecutive ones: one coming or going at the view's
+  // edge re-renders its group only, and the list order (later on top) holds.
+  const groups = [];
+  for (let g = 0; g * MARKER_GROUP < markers.length; g++) {
+    let ids = '';
+    const end = Math.min(markers.length, (g + 1) * MARKER_GROUP);
+    for (let k = g * MARKER_GROUP; k < end; k++) {
+      const p = markerXY[k];
+      if (nearView({ x: p.x - o.x, y: p.y - o.y }, view.size)) ids += `${k},`;
+    }
+    if (ids === '') continue;
+    groups.push(
+      <MarkerGroup key={g} ids={ids} markers={markers} xy={markerXY} ax={a.x} ay={a.y} />,
+    );
   }
-  const box = {
-    x: o.x - LINE_MARGIN,
-    y: o.y - LINE_MARGIN,
-    width: view.size.width + 2 * LINE_MARGIN,
-    height: view.size.height + 2 * LINE_MARGIN,
-  };
 
   return (
     <View style={styles.frame}>
@@ -197,34 +281,38 @@ export function ZelmarMap(props: ZelmarMapProps) {
         style={styles.map}
         onLayout={onLayout}
       >
+        {/* Three layers moved together; in the browser each is painted on its
+            own, so markers coming and going at the edges repaint neither the
+            tiles nor the line. */}
         <Animated.View
-          style={[styles.layer, { transform: drawing.shift.getTranslateTransform() }]}
-          pointerEvents="box-none"
+          style={[styles.layer, styles.layerWeb, { transform: drawing.transform }]}
+          pointerEvents="none"
         >
           {tiles.map((t) => (
             <MapTile
-              key={`${t.x}/${t.y}`}
+              key={`${view.z}/${t.x}/${t.y}`}
               url={tileUrl(view.z, t.col, t.y)}
               left={t.x * 256 - a.x}
               top={t.y * 256 - a.y}
             />
           ))}
           <MapLine
-            d={linePath(lineXY, { x: box.x, y: box.y })}
+            d={path}
             color={lineColor}
             left={box.x - a.x}
             top={box.y - a.y}
             width={box.width}
             height={box.height}
           />
-          {dots}
+        </Animated.View>
+        <Animated.View
+          style={[styles.layer, styles.layerWeb, { transform: drawing.transform }]}
+          pointerEvents="box-none"
+        >
+          {groups}
         </Animated.View>
       </MapGestures>
-      <ZoomButtons
-        testID={testID}
-        bottom={props.controlsBottom ?? 0}
-        onStep={(d) => control.zoomStep(d)}
-      />
+      <ZoomButtons testID={testID} bottom={props.controlsBottom ?? 0} onStep={onStep} />
       <Attribution bottom={props.controlsBottom ?? 0} />
     </View>
   );
@@ -234,4 +322,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden', backgroundColor: mapColors.background },
   map: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   layer: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'visible' },
+  // in the browser the moving layer is composited on its own: a pan moves it without repainting it
+  layerWeb: Platform.select({ web: { willChange: 'transform' } as object, default: {} }),
 });
