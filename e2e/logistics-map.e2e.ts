@@ -150,6 +150,39 @@ test('the map: tiles, pan, wheel, buttons and double tap; screenshots at 10, 14 
     await page.mouse.dblclick(box.x + 150, box.y + 250);
     await untilZoom(page, fitted + 1);
 
+    // two fingers spread to 1.75 times: one zoom step in at their middle (sent to
+    // the map's element only, as the app's press handling listens higher up)
+    const pinched = await shownZoom(page);
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel)!;
+      const r = el.getBoundingClientRect();
+      const cy = r.top + r.height / 2;
+      const cx = r.left + r.width / 2;
+      const ev = (type: string, id: number, x: number) =>
+        el.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: false,
+            pointerId: id,
+            pointerType: 'touch',
+            clientX: x,
+            clientY: cy,
+          }),
+        );
+      ev('pointerdown', 1, cx - 40);
+      ev('pointerdown', 2, cx + 40);
+      for (let d = 40; d <= 70; d += 10) {
+        ev('pointermove', 1, cx - d);
+        ev('pointermove', 2, cx + d);
+      }
+      ev('pointerup', 1, cx - 70);
+      ev('pointerup', 2, cx + 70);
+    }, '[data-testid="logistics.map.view"]');
+    await untilZoom(page, pinched + 1);
+
+    // back to the fitted view (the map is built anew on each visit), then the zooms to look at
+    await byId(page, 'logistics.tab.route').click();
+    await byId(page, 'logistics.tab.map').click();
+    await untilZoom(page, fitted);
     for (const z of [10, 14, 17]) {
       await zoomTo(page, z);
       await page.waitForTimeout(300);
@@ -211,6 +244,20 @@ test('a pick sets a point and the marker moves; a pool marker tapped joins the r
       await page.locator('[data-testid^="logistics.map.marker.route."]').count(),
       routeBefore + 1,
     );
+
+    // the edit form of a pool request: its point found, the kind fixed
+    await byId(page, 'logistics.tab.pool').click();
+    const edit = page
+      .locator('[data-testid^="logistics.card."][data-testid$=".edit"]')
+      .filter({ visible: true })
+      .first();
+    await edit.click();
+    await visible(byId(page, 'logi-form'));
+    assert.equal(await textOf(byId(page, 'logi-form.save')), 'Сохранить');
+    assert.equal(await byId(page, 'logi-form.kind.pickup').isDisabled(), true);
+    await shot(page, 'form-edit');
+    await page.goBack();
+    await visible(byId(page, 'logistics.screen'));
   });
 });
 
