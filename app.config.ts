@@ -79,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: {
       bundler: 'metro',
+      lang: 'ru',
       output: 'single',
       name: 'ЗЕЛМАР-2',
       shortName: 'ЗЕЛМАР-2',

@@ -21,6 +21,7 @@ const laterFile = join(root, 'src/ui/icon-paths-later.ts');
 export const FIRST_ICONS = ['error-outline', 'lock', 'person', 'visibility', 'visibility-off'];
 
 export const ICONS = [
+  'arrow-back',
   'account-balance',
   'add',
   'add-circle-outline',

@@ -74,6 +74,13 @@ describe('road network', () => {
       expect(e.roadClass).toBe(net.streets[e.street].roadClass);
       expect(e.seconds).toBeCloseTo(e.length / (SPEED_KMH[e.roadClass] / 3.6), 6);
     }
+    // Each street's lines run through its edges' ends, piece by piece.
+    for (const s of net.streets) {
+      const points = s.lines.reduce((n, l) => n + l.length - 1, 0);
+      expect(points).toBe(s.edges.length);
+      const last = net.nodes[net.edges[s.edges[s.edges.length - 1]].b];
+      expect(s.lines[s.lines.length - 1].at(-1)).toEqual({ x: last.x, y: last.y });
+    }
     const classes = new Set(net.streets.map((s) => s.roadClass));
     expect([...classes].sort()).toEqual(['highway', 'primary', 'secondary', 'street']);
   });

@@ -12,10 +12,17 @@
 // 256 × 256 tiles at a zoom, the way the client's map does.
 //
 // Usage:
-//   const net = roadNetwork();                 // the default seed and centre, built once
-//   net.edgesIn(bbox) / net.housesIn(bbox) / net.areasIn(bbox)   // for a tile
-//   net.snap(lat, lon)                         // nearest point on a road
-//   net.covers(lat, lon)                       // inside the area the map covers
+//   const net = ctx.geo();                     // in a route: the network of the settings
+//   const net = roadNetwork(seed, center);     // elsewhere; built once per seed and centre
+//   const box = tileBox(z, x, y);              // a tile's Mercator box
+//   net.areasIn(box)     // areas to fill, in drawing order (town, forests, villages, water,
+//                        // parks, blocks, the plant), each a ring of Mercator points
+//   net.edgesIn(box)     // edge ids to stroke; edge.roadClass gives the width, edge.bridge
+//   net.streets[i].lines // a street's polylines, for its name along it
+//   net.housesIn(box)    // houses with their numbers
+//   worldPixel(p, z)     // a Mercator point in world pixels; minus the tile's x·256, y·256
+//   net.snap(lat, lon)   // nearest point on a road (null off the map)
+//   net.covers(lat, lon) // inside the area the map covers
 //
 // The network is immutable once built; treat every array as read-only.
 
@@ -97,6 +104,8 @@ export interface Street {
   roadClass: RoadClass;
   /** Edge ids in numbering order (the street's pieces may be cut by the river). */
   edges: number[];
+  /** The street as polylines of Mercator points, one per unbroken piece (to stroke and label). */
+  lines: Merc[][];
 }
 
 export interface House {
@@ -407,7 +416,7 @@ export function generateNetwork(seed: number, center: LatLon): RoadNetwork {
     return b.nodes.length - 1;
   };
   const addStreet = (n: StreetName, roadClass: RoadClass, settlement = ''): number => {
-    b.streets.push({ id: b.streets.length, ...n, settlement, roadClass, edges: [] });
+    b.streets.push({ id: b.streets.length, ...n, settlement, roadClass, edges: [], lines: [] });
     return b.streets.length - 1;
   };
   const addEdge = (from: number, to: number, st: number, bridge = false): number => {
@@ -692,7 +701,17 @@ export function generateNetwork(seed: number, center: LatLon): RoadNetwork {
     const kept = s.edges.map((e) => edgeId[e]).filter((e) => e >= 0);
     if (kept.length === 0) continue;
     streetId[s.id] = streets.length;
-    streets.push({ ...s, id: streets.length, edges: kept });
+    const lines: Merc[][] = [];
+    let end = -1;
+    for (const id of kept) {
+      const e = edges[id];
+      const a = nodes[e.a];
+      const z = nodes[e.b];
+      if (e.a !== end) lines.push([{ x: a.x, y: a.y }]);
+      lines[lines.length - 1].push({ x: z.x, y: z.y });
+      end = e.b;
+    }
+    streets.push({ ...s, id: streets.length, edges: kept, lines });
   }
   for (const e of edges) e.street = streetId[e.street];
   const sides = new Map<number, [boolean, boolean]>();

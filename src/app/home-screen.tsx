@@ -209,7 +209,6 @@ function Tile({ tileKey, badge, highlight, onTap }: TileProps) {
     <Pressable
       testID={id}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => onTap(tileKey)}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >

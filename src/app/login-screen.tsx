@@ -179,7 +179,7 @@ export function LoginScreen() {
           passwordInput={passwordInput}
         />
 
-        {error !== '' ? <ErrorBox testID="login.error" text={error} /> : null}
+        {error !== '' ? <ErrorBox testID="login.error" text={error} takesFocus /> : null}
 
         <MainButton
           testID="login.submit"

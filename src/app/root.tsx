@@ -23,8 +23,11 @@ import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { gestureRoot } from '@/platform/gesture-root';
+import { assistive } from '@/platform/assistive';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
+import { stackHeaderLeft } from '@/ui/back-button';
+import { backToOverlay, isBackAction } from '@/ui/back-guard';
 import { guardedScreen } from '@/ui/error-boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -145,8 +148,54 @@ function attachOnce(): void {
   });
 }
 
+// Back while a dialog or sheet is open closes that first; the browser's
+// address is put back when the screen stays.
+const screenListeners = {
+  beforeRemove: (e: { data: { action: { type: string } }; preventDefault: () => void }) => {
+    if (isBackAction(e.data.action) && backToOverlay()) e.preventDefault();
+  },
+};
+
+let shownRouteKey = '';
+
+// A screen that comes on top (or back on top) takes the reader's focus to
+// its title; a change within the same screen moves nothing.
+function onNavigationReady(): void {
+  shownRouteKey = appNavigator.getCurrentRoute()?.key ?? '';
+}
+
+function onNavigationChange(): void {
+  const route = appNavigator.getCurrentRoute();
+  if (!route || route.key === shownRouteKey) return;
+  shownRouteKey = route.key;
+  const title =
+    (appNavigator.getCurrentOptions() as { title?: string } | undefined)?.title ??
+    (route.params as { title?: string } | undefined)?.title;
+  assistive.screenShown(title ?? Config.appTitle);
+}
+
 const theme = buildTheme();
-const documentTitle = { formatter: () => Config.appTitle };
+
+// The browser's tab names the screen: "Мессенджер — ЗЕЛМАР-2"; the home
+// screen and the login are the app's title alone.
+const documentTitle = {
+  formatter: (options?: Readonly<{ title?: string }>, route?: Readonly<{ params?: object }>) => {
+    const named = (route?.params as { title?: unknown } | undefined)?.title;
+    const title = (options?.title ?? (typeof named === 'string' ? named : '')).trim();
+    return title === '' || title === Config.appTitle
+      ? Config.appTitle
+      : `${title} — ${Config.appTitle}`;
+  },
+};
+
+// In the browser the title bar's back control is ours, so it reads "Назад".
+const screenOptions =
+  Platform.OS === 'web'
+    ? ({ navigation }: { navigation: { goBack(): void } }) => ({
+        ...stackScreenOptions,
+        headerLeft: stackHeaderLeft(navigation),
+      })
+    : stackScreenOptions;
 
 const { GestureRoot } = gestureRoot;
 
@@ -174,11 +223,14 @@ export function ZelmarApp() {
           theme={theme}
           linking={linking}
           documentTitle={documentTitle}
+          onReady={onNavigationReady}
+          onStateChange={onNavigationChange}
         >
           <Stack.Navigator
             initialRouteName="Login"
-            screenOptions={stackScreenOptions}
+            screenOptions={screenOptions}
             screenLayout={guardedScreen}
+            screenListeners={screenListeners}
           >
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
             <Stack.Screen

@@ -19,6 +19,7 @@ import {
   type LogiResult,
 } from './logi-api';
 import { LogisticsScreen } from './logistics-screen';
+import { LOGI_REQUEST_FORM_READY } from './request-form-seam';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -119,7 +120,7 @@ const text = (id: string) => screen.getByTestId(id);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 
 async function openPool() {
-  press('logistics.tab.pool');
+  fireEvent.press(await screen.findByTestId('logistics.tab.pool'));
   await screen.findByTestId('logistics.card.1');
 }
 
@@ -146,9 +147,9 @@ test('the first load asks for the server day; the day bar, plan line and tab tit
   expect(within(text('logistics.card.3')).getByTestId('logistics.card.3.num')).toHaveTextContent(
     '1',
   );
-  // the request form opens from the floating button and from an open card
-  expect(screen.queryByTestId('logistics.create')).not.toBeNull();
-  expect(screen.queryByTestId('logistics.card.3.edit')).not.toBeNull();
+  // without the request form, no button that would open it
+  expect(screen.queryByTestId('logistics.create') !== null).toBe(LOGI_REQUEST_FORM_READY);
+  expect(screen.queryByTestId('logistics.card.3.edit') !== null).toBe(LOGI_REQUEST_FORM_READY);
 });
 
 test('a failed first load shows its message in the body', async () => {

@@ -5,7 +5,15 @@
 // The screen's interacting states live in `logiReducer`; the operations
 // here call the server and dispatch.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Session } from '@/app/session';
@@ -348,6 +356,25 @@ export function LogisticsScreen() {
     [_call, _navTo, _mark, _addToRoute, _move, _removeFromRoute, _startPick, _edit, _cancel],
   );
 
+  // Once the first cards are out, the pool tab is built out of sight while
+  // the thread is idle: its first showing is then a switch like any other.
+  const hasDay = day !== null;
+  useEffect(() => {
+    if (!hasDay) return;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      idle = setTimeout(() => dispatch({ type: 'prepareTab', tab: 'pool' }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(idle);
+    };
+  }, [hasDay, dispatch]);
+  const _reloadSilently = useCallback(() => _load({ silent: true }), [_load]);
+  const _pickDayTap = useCallback(() => void _openPicker(), [_openPicker]);
+  const _mapTap = useCallback((p: MapPoint) => void _onMapTap(p), [_onMapTap]);
+  const _plantPick = useCallback(() => _startPick(-1), [_startPick]);
+
   const _tab = useCallback((t: LogiTab) => dispatch({ type: 'tab', tab: t }), [dispatch]);
 
   let body;
@@ -381,10 +408,10 @@ export function LogisticsScreen() {
               viewer={viewer}
               handlers={handlers}
               onShift={_shiftDate}
-              onPickDay={() => void _openPicker()}
+              onPickDay={_pickDayTap}
               onWhole={_openWholeRoute}
               onBest={_bestOrder}
-              onRefresh={() => _load({ silent: true })}
+              onRefresh={_reloadSilently}
             />
           </View>
         ) : null}
@@ -402,9 +429,9 @@ export function LogisticsScreen() {
               pickId={state.pickId}
               fitKey={state.fitKey}
               onPoolMarker={_poolMarker}
-              onMapTap={(p) => void _onMapTap(p)}
+              onMapTap={_mapTap}
               onCancelPick={_cancelPick}
-              onSetPlantPoint={() => _startPick(-1)}
+              onSetPlantPoint={_plantPick}
             />
           </View>
         ) : null}
@@ -416,7 +443,7 @@ export function LogisticsScreen() {
               busy={busy}
               viewer={viewer}
               handlers={handlers}
-              onRefresh={() => _load({ silent: true })}
+              onRefresh={_reloadSilently}
             />
           </View>
         ) : null}
@@ -426,7 +453,7 @@ export function LogisticsScreen() {
 
   return (
     <View testID="logistics.screen" style={styles.screen}>
-      <TabBar tab={tab} poolCount={pool.length} onTab={_tab} />
+      {day ? <TabBar tab={tab} poolCount={pool.length} onTab={_tab} /> : null}
       <View style={styles.body}>{body}</View>
       {LOGI_REQUEST_FORM_READY ? <NewRequestButton onPress={_create} /> : null}
     </View>
@@ -535,6 +562,7 @@ const RouteTab = memo(function RouteTab({
 }: RouteTabProps) {
   const activeCount = useMemo(() => route.filter((r) => !r.isDone).length, [route]);
   const numbers = useMemo(() => new Map(route.map((r, i) => [r, i + 1])), [route]);
+  const dayText = _dmy(date) + (date === day.today ? ' · сегодня' : '');
   const renderItem = useCallback(
     (r: LogiRequest) => (
       <RequestCard
@@ -563,12 +591,12 @@ const RouteTab = memo(function RouteTab({
         <Pressable
           testID="logistics.day"
           accessibilityRole="button"
-          accessibilityLabel="Выбрать день"
+          accessibilityLabel={`${dayText}, выбрать другой день`}
           onPress={onPickDay}
           style={({ pressed }) => [styles.dayButton, pressed && styles.pressed]}
         >
           <Text testID="logistics.day.text" style={styles.dayText}>
-            {_dmy(date) + (date === day.today ? ' · сегодня' : '')}
+            {dayText}
           </Text>
         </Pressable>
         <IconButton
@@ -969,11 +997,26 @@ function TextAction({
   );
 }
 
+// A tab not shown keeps its layout in the browser (its lists would
+// otherwise measure every row as 0 high and draw them all), hidden from
+// sight, taps and assistive technology.
+const HIDDEN_TAB = Platform.select<ViewStyle>({
+  web: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    visibility: 'hidden',
+  } as ViewStyle,
+  default: { display: 'none' },
+});
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   tab: { flex: 1 },
-  hidden: { display: 'none' },
+  hidden: HIDDEN_TAB,
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
   pressed: { opacity: 0.6 },

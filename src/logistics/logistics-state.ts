@@ -76,7 +76,9 @@ export type LogiAction =
   | { type: 'clearPlanKey' }
   | { type: 'startPick'; id: number }
   | { type: 'endPick' }
-  | { type: 'tab'; tab: LogiTab };
+  | { type: 'tab'; tab: LogiTab }
+  /** Builds a tab unseen, so that its first showing is only a switch. */
+  | { type: 'prepareTab'; tab: LogiTab };
 
 export function logiReducer(s: LogiState, a: LogiAction): LogiState {
   switch (a.type) {
@@ -117,6 +119,8 @@ export function logiReducer(s: LogiState, a: LogiAction): LogiState {
       return { ...s, pickId: 0 };
     case 'tab':
       return showTab(s, a.tab);
+    case 'prepareTab':
+      return s.seen.includes(a.tab) ? s : { ...s, seen: [...s.seen, a.tab] };
   }
 }
 

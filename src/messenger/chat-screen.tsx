@@ -393,7 +393,13 @@ function ChatTitle({ chatId, title, group, avatarVer, peerEmail, members }: Titl
         <ZelmarAvatar email={peerEmail} name={title} size={34} showOnline />
       )}
       <View style={styles.titleText}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="chat.title.text">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="chat.title.text"
+          accessibilityRole="header"
+        >
           {title !== '' ? title : 'Переписка'}
         </Text>
         {group && members !== null ? (

@@ -119,3 +119,17 @@ export type LinkingApi = {
   /** True when the system took the address; false when nothing could open it. Never rejects. */
   openUrl(url: string): Promise<boolean>;
 };
+
+/**
+ * What assistive technology (a screen reader, keyboard use) needs beyond
+ * labels: what is behind a dialog is hidden while it is open, and focus can
+ * be moved to a view (a screen's title, an error).
+ */
+export type AssistiveApi = {
+  /** While true, everything but the open dialogs and sheets is hidden from assistive technology. */
+  hideBehindOverlays(hidden: boolean): void;
+  /** Moves the screen reader's (and the keyboard's) focus to `view`, a mounted host view. */
+  focusView(view: unknown): void;
+  /** A new screen is shown under `title`: the reader's focus goes to its title. */
+  screenShown(title: string): void;
+};

@@ -28,6 +28,7 @@ import type { RootScreenProps } from '@/app/nav';
 import { LogiApi } from '@/logistics/logi-api';
 import { Api } from '@/net/api';
 import { ClearButton } from '@/ui/clear-button';
+import { stackHeaderLeft } from '@/ui/back-button';
 import { useAlive, useBus, useNewestLoad, useReloadOnReturn } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { MeasuredList } from '@/ui/measured-list';
@@ -242,7 +243,7 @@ export function SupplyListScreen({ navigation, route }: Props) {
       navigation.setOptions({
         title,
         headerBackVisible: true,
-        headerLeft: undefined,
+        headerLeft: stackHeaderLeft(navigation),
         headerRight: () => <RefreshButton onPress={() => void _load()} />,
       });
   }, [navigation, selecting, count, title, _clearSelection, _load]);

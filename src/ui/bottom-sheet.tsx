@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Easing,
@@ -14,6 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createValueBox } from '@/lib/observable';
 import { font, palette, withOpacity } from '@/ui/theme';
+import { useBackCloses } from '@/ui/back-guard';
+import { PressArea } from '@/ui/press-area';
+import { SUBHEADING } from '@/ui/section-header';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 
 export type SheetItem = {
@@ -92,17 +95,16 @@ function SheetView({ id, opts }: { id: number; opts: SheetOptions }) {
 
   const translateY = shownFor.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   const dismiss = () => settle(id, null);
+  useBackCloses(dismiss);
+  const titleId = `sheet.title.${useId()}`;
+  const named = opts.title ? { 'aria-labelledby': titleId } : { 'aria-label': 'Действия' };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} {...named}>
       <View style={styles.layer}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: shownFor }]}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={dismiss}
-            accessibilityLabel="Закрыть"
-            testID="sheet.backdrop"
-          />
+          {/* a pointer's way out; back and Escape close the sheet for everyone else */}
+          <PressArea style={styles.backdrop} onPress={dismiss} testID="sheet.backdrop" />
         </Animated.View>
         <Animated.View
           testID="sheet"
@@ -110,7 +112,13 @@ function SheetView({ id, opts }: { id: number; opts: SheetOptions }) {
         >
           <View style={styles.handle} />
           {opts.title ? (
-            <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+            <Text
+              style={styles.title}
+              numberOfLines={2}
+              accessibilityRole="header"
+              {...SUBHEADING}
+              nativeID={titleId}
+            >
               {opts.title}
             </Text>
           ) : null}

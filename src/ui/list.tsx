@@ -18,6 +18,8 @@ const styles = StyleSheet.create({
 type ListRowProps = {
   testID?: string;
   accessibilityLabel?: string;
+  /** In a selection: whether this row is chosen (said by a screen reader); undefined outside one. */
+  selected?: boolean;
   onPress: () => void;
   onLongPress?: () => void;
   style: StyleProp<ViewStyle>;
@@ -74,7 +76,9 @@ function webLongPress(onLongPress: (() => void) | undefined): {
       onPointerCancel: releaseHeld,
       onContextMenu: (e) => {
         e.preventDefault?.();
-        fire();
+        // the context-menu key or Shift+F10: no pointer is held, no click follows
+        if (held.timer === null && !held.fired) onLongPress();
+        else fire();
       },
     },
     swallowClick: () => {
@@ -96,17 +100,21 @@ export const ListRow =
     ? function ListRowWeb({
         testID,
         accessibilityLabel,
+        selected,
         onPress,
         onLongPress,
         style,
         children,
       }: ListRowProps) {
         const long = webLongPress(onLongPress);
+        // a toggle while choosing: the browser's name for a chosen row is "pressed"
+        const state = selected === undefined ? null : { 'aria-pressed': selected };
         return (
           <View
             testID={testID}
             role="button"
             aria-label={accessibilityLabel}
+            {...state}
             tabIndex={0}
             style={[style, styles.webRow]}
             {...long.handlers}
@@ -125,6 +133,7 @@ export const ListRow =
     : function ListRowNative({
         testID,
         accessibilityLabel,
+        selected,
         onPress,
         onLongPress,
         style,
@@ -136,6 +145,7 @@ export const ListRow =
             testID={testID}
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
+            accessibilityState={selected === undefined ? undefined : { selected }}
             onPress={onPress}
             onLongPress={onLongPress}
             delayLongPress={LONG_PRESS_MS}

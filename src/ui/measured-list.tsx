@@ -50,6 +50,8 @@ export function MeasuredList<T>({
   const [rev, setRev] = useState(0);
   const onHeight = useCallback(
     (index: number, item: T, height: number) => {
+      // a row of a list laid out while hidden reads 0: not its height
+      if (!(height > 0)) return;
       const key = keyOf(item);
       const known = measured.get(key);
       if (known !== undefined && Math.abs(known - height) < 0.5) return;

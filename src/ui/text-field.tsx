@@ -2,7 +2,6 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type 
 import {
   Animated,
   Platform,
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -12,6 +11,7 @@ import {
 
 import { palette } from '@/ui/theme';
 
+import { PressArea } from './press-area';
 import { MaterialIcons, type IconName } from './icons';
 
 type Props = Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor'> & {
@@ -93,10 +93,10 @@ export function TextField({
   };
 
   return (
-    <Pressable
+    // the field inside is the one Tab stop
+    <PressArea
       onPress={() => inner.current?.focus()}
       disabled={!editable}
-      accessible={false}
       style={[styles.box, focused && styles.boxFocused, !editable && styles.disabled]}
     >
       {icon ? (
@@ -126,7 +126,7 @@ export function TextField({
         />
       </View>
       {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
-    </Pressable>
+    </PressArea>
   );
 }
 
