@@ -103,12 +103,14 @@ export function seedLogistics(ctx: ServerContext): void {
   };
   const createdAt = () => now - Math.floor((1 + rand() * 96) * 3_600_000);
 
-  // Invoices whose goods the buyer collects: a few pickups belong to them.
+  // Invoices whose goods the buyer collects: a few pickups belong to them,
+  // among them some of the payment plan the buyer works on (the newest ones).
   const invoices = ctx.db
     .prepare<[number], { id: number; nomer_scheta: string; supplier: string | null }>(
       `SELECT t.id, t.nomer_scheta, s.name AS supplier FROM supply_tasks t
        LEFT JOIN suppliers s ON s.id = t.supplier_id
-       WHERE t.assignee_id = ? AND t.stage IN ('payment', 'paid') ORDER BY t.id LIMIT 6`,
+       WHERE t.assignee_id = ? AND t.stage IN ('plan', 'approval', 'payment')
+       ORDER BY t.id DESC LIMIT 6`,
     )
     .all(buyer ?? -1);
 

@@ -113,6 +113,37 @@ describe('road network', () => {
     }
   });
 
+  test('houses stand in the blocks of the town or in a village, never in water, parks or forests', () => {
+    const inRing = (p: Merc, ring: readonly Merc[]) => {
+      let inside = false;
+      for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+        const a = ring[i];
+        const b = ring[j];
+        if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x)
+          inside = !inside;
+      }
+      return inside;
+    };
+    const where = (h: (typeof net.houses)[number]) =>
+      net
+        .areasIn({ minX: h.x, maxX: h.x, minY: h.y, maxY: h.y })
+        .filter((a) => inRing(h, a.ring))
+        .map((a) => a.kind)
+        .filter((k) => k !== 'town')
+        .sort()
+        .join('+');
+    const counts = new Map<string, number>();
+    for (const h of net.houses) {
+      if (h.label === net.plant.address) continue;
+      const w = where(h);
+      counts.set(w, (counts.get(w) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual(['block', 'village']);
+    expect(
+      where(net.houses.find((h) => h.label === net.plant.address) as (typeof net.houses)[number]),
+    ).toBe('plant');
+  });
+
   test('has parks, blocks, water, forests, villages and the plant to draw', () => {
     const kinds = new Set(net.areas.map((a) => a.kind));
     for (const k of ['town', 'village', 'forest', 'water', 'park', 'block', 'plant'] as const)

@@ -345,7 +345,7 @@ interface Builder {
   nodes: RoadNode[];
   edges: RoadEdge[];
   streets: Street[];
-  /** For grid edges: the cells on the left and right of a → b ("" for none), to place houses. */
+  /** For edges with houses: whether the left and the right side of a → b face a block. */
   sides: Map<number, [boolean, boolean]>;
 }
 
@@ -494,6 +494,13 @@ export function generateNetwork(seed: number, center: LatLon): RoadNetwork {
     }
   }
   const gridNode: number[][] = gridPos.map((col) => col.map((p) => (p ? addNode(p) : -1)));
+  /** A block of houses stands in cell (i, j): an ordinary cell whose four corners are on land. */
+  const blockAt = (i: number, j: number): boolean =>
+    cellKind(i, j) === 'block' &&
+    gridPos[i][j] !== null &&
+    gridPos[i + 1][j] !== null &&
+    gridPos[i][j + 1] !== null &&
+    gridPos[i + 1][j + 1] !== null;
   const north = (i: number, j: number) => gridUV[i][j].v > riverV(gridUV[i][j].u);
   const crossesRiver = (p: Merc, q: Merc): boolean => {
     for (let r = 1; r < riverLine.length; r++)
@@ -546,9 +553,9 @@ export function generateNetwork(seed: number, center: LatLon): RoadNetwork {
           const st = i === plantCol && j >= plantRect.j1 ? northOfPlant : colStreet[i];
           const e = addEdge(last, n, st, overRiver);
           // Walking south, the left hand is east: cell i; the right is cell i−1.
-          const leftCell = cellKind(i, j);
-          const rightCell = cellKind(i - 1, j);
-          if (adjacent) b.sides.set(e, [leftCell === 'block', rightCell === 'block']);
+          const leftCell = blockAt(i, j);
+          const rightCell = blockAt(i - 1, j);
+          if (adjacent) b.sides.set(e, [leftCell, rightCell]);
         }
       }
       last = n;
@@ -563,7 +570,7 @@ export function generateNetwork(seed: number, center: LatLon): RoadNetwork {
       if (north(i, j) !== north(i + 1, j) || crossesRiver(b.nodes[p], b.nodes[q])) continue;
       const e = addEdge(p, q, rowStreet[j]);
       // Walking east, the left hand is north: cell j; the right is cell j−1.
-      b.sides.set(e, [cellKind(i, j) === 'block', cellKind(i, j - 1) === 'block']);
+      b.sides.set(e, [blockAt(i, j), blockAt(i, j - 1)]);
     }
   }
 
@@ -818,19 +825,26 @@ export function generateNetwork(seed: number, center: LatLon): RoadNetwork {
   ]);
   const forests: Area[] = [];
   const forestNames = ['Сосновый бор', 'Дубовая роща', 'Красный лес', '', '', ''];
+  // Forests around the town, clear of it and of the villages (a few tries each).
+  const settled = [townArea, ...villageAreas];
   for (let f = 0; f < forestNames.length; f++) {
-    const ang = (f / forestNames.length) * Math.PI * 2 + rand() * 0.6 + 0.4;
-    const dist = 5200 + rand() * 3000;
-    const radius = 700 + rand() * 900;
-    const fu = Math.cos(ang) * dist;
-    const fv = Math.sin(ang) * dist;
-    const ring: Merc[] = [];
-    for (let a = 0; a < 14; a++) {
-      const r = radius * (0.7 + rand() * 0.5);
-      const t = (a / 14) * Math.PI * 2;
-      ring.push(place(fu + Math.cos(t) * r, fv + Math.sin(t) * r * 0.7));
+    for (let attempt = 0; attempt < 12; attempt++) {
+      const ang = (f / forestNames.length) * Math.PI * 2 + rand() * 0.6 + 0.4;
+      const dist = 5200 + rand() * 3000;
+      const radius = 700 + rand() * 900;
+      const fu = Math.cos(ang) * dist;
+      const fv = Math.sin(ang) * dist;
+      const ring: Merc[] = [];
+      for (let a = 0; a < 14; a++) {
+        const r = radius * (0.7 + rand() * 0.5);
+        const t = (a / 14) * Math.PI * 2;
+        ring.push(place(fu + Math.cos(t) * r, fv + Math.sin(t) * r * 0.7));
+      }
+      const forest = area('forest', forestNames[f], ring);
+      if (settled.some((s) => boxesMeet(s.bbox, forest.bbox))) continue;
+      forests.push(forest);
+      break;
     }
-    forests.push(area('forest', forestNames[f], ring));
   }
   const riverRing: Merc[] = [];
   const riverUs: number[] = [];

@@ -57,10 +57,13 @@ describe('address register', () => {
     ]);
   });
 
-  test('a number begun is completed: "лесная 1" offers 1, then 10, 11, …', () => {
+  test('a number begun is completed: "лесная 1" offers the houses whose number begins with 1', () => {
     const hits = suggest(net, 'лесная 1');
-    expect(hits[0]).toMatchObject({ label: 'ул. Лесная, 1', exact: true });
-    expect(hits.slice(1).every((h) => /^ул\. Лесная, 1\d/.test(h.label) && !h.exact)).toBe(true);
+    const exact = net.houses.some((h) => h.label === 'ул. Лесная, 1');
+    expect(hits[0].exact).toBe(exact);
+    expect(hits.length).toBe(MAX_HITS);
+    expect(hits.every((h) => /^ул\. Лесная, 1[\d/а-я]*$/.test(h.label))).toBe(true);
+    expect(hits.slice(1).every((h) => !h.exact)).toBe(true);
   });
 
   test('villages are found by their name and their street, and named in the label', () => {
