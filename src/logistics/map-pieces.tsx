@@ -60,6 +60,7 @@ export const MarkerDot = memo(function MarkerDot({
     <View
       testID={marker.testID}
       accessibilityLabel={marker.name}
+      accessibilityRole={marker.onTap ? 'button' : 'image'}
       style={[styles.dot, box, marker.onTap ? styles.clickable : styles.inert]}
     >
       {label !== '' ? (

@@ -59,7 +59,7 @@ export const MarkerDot = memo(function MarkerDot({
     <div
       data-testid={marker.testID}
       aria-label={marker.name}
-      role={marker.onTap ? 'button' : undefined}
+      role={marker.onTap ? 'button' : 'img'}
       style={{
         position: 'absolute',
         boxSizing: 'border-box',

@@ -184,7 +184,7 @@ export function LogiRequestFormScreen({ navigation, route }: Props) {
         contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
       >
         {!mode.isGate ? (
-          <View style={styles.kindRow} accessibilityRole="radiogroup">
+          <View style={styles.kindRow} role="radiogroup">
             <KindButton
               testID="logi-form.kind.pickup"
               title="Забор"
@@ -240,7 +240,7 @@ export function LogiRequestFormScreen({ navigation, route }: Props) {
                 key={`${i}:${h.label}`}
                 testID={`logi-form.hit.${i}`}
                 accessibilityRole="button"
-                accessibilityLabel={h.label}
+                accessibilityLabel={`${h.label}${h.streetOnly ? ' — без номера дома' : ''}`}
                 onPress={() => _pickHit(h)}
                 style={({ pressed }) => [
                   styles.hit,
@@ -254,8 +254,7 @@ export function LogiRequestFormScreen({ navigation, route }: Props) {
                   color={h.exact ? palette.accent : palette.muted}
                 />
                 <Text style={styles.hitText}>
-                  {h.label}
-                  {h.streetOnly ? ' — без номера дома' : ''}
+                  {`${h.label}${h.streetOnly ? ' — без номера дома' : ''}`}
                 </Text>
               </Pressable>
             ))}
@@ -342,8 +341,9 @@ function KindButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: on, disabled: !enabled }}
+      role="radio"
+      aria-checked={on}
+      aria-disabled={!enabled}
       accessibilityLabel={title}
       disabled={!enabled}
       onPress={onPress}
