@@ -16,6 +16,7 @@ function buildGesture(h: { readonly current: MapGestureHandlers }) {
     .onChange((e) => h.current.pan(e.changeX, e.changeY));
   const pinch = Gesture.Pinch()
     .runOnJS(true)
+    .withTestId('map.pinch')
     .onStart(() => h.current.pinchStart())
     .onUpdate((e) => {
       if (e.numberOfPointers >= 2) h.current.pinch(e.scale, { x: e.focalX, y: e.focalY });
@@ -23,6 +24,7 @@ function buildGesture(h: { readonly current: MapGestureHandlers }) {
   // The distance limits keep a pan or a pinch from counting as taps.
   const tap = Gesture.Tap()
     .runOnJS(true)
+    .withTestId('map.tap')
     .maxDistance(TAP_SLOP)
     .onEnd((e, success) => {
       if (success) h.current.tap({ x: e.x, y: e.y });
