@@ -21,6 +21,9 @@
 //    the day's answer to the first route cards painted, and a tap on a tab
 //    (the pool's first showing among them) until its cards are painted
 //    (bench/logistics.mjs).
+//  - the logistics map on a heavy day, same phone: a 2-second pan's frames,
+//    a zoom step until painted, a tap until the map hands on its point
+//    (bench/map.mjs).
 //  - the 5,000-message conversation, same phone: its answer (the whole body
 //    received) to the first frame painted with the newest message at the
 //    bottom edge, and a jump to the oldest quoted message, on FlashList 2
@@ -60,6 +63,7 @@ import { LOGI_BENCH_POOL, LOGI_BENCH_ROUTE, logisticsBench } from './logistics.m
 import { tileFigures } from './tiles.mjs';
 import { memoryFigures } from './memory.mjs';
 import { sectionLoad } from './section-load.mjs';
+import { MAP_BENCH_PAN_MS, mapBench } from './map.mjs';
 
 // Sizes in KB of 1000 bytes.
 const budgets = {
@@ -92,6 +96,15 @@ const budgets = {
   // The logistics screen, pool of 500, route of 60.
   logisticsFirstCardsMs: 250,
   logisticsTabMs: 100,
+  // The map on a heavy day (60 stops, a line of 2,000 points, 200 pool
+  // markers): a pan at 50 frames a second or more (mean frame 20 ms), its
+  // median and 95th-percentile frames; a zoom step until the new view is
+  // painted (tiles not waited for); a tap until the map hands on the point.
+  mapPanMeanFrameMs: 20,
+  mapPanMedianFrameMs: 20,
+  mapPanP95FrameMs: 33,
+  mapZoomStepMs: 50,
+  mapTapMs: 16,
   // Node on this machine; a phone is several times slower, hence the room.
   decodeCp1251MsPerMiB: 20,
   decodeJsonMsPerMiB: 25,
@@ -515,6 +528,28 @@ report(
 );
 console.log(`      tab switches: ${logi.tabs.map(ms).join(', ')}`);
 report('tab switch to its cards, max', Math.max(...logi.tabs), budgets.logisticsTabMs, ms);
+console.log(
+  `\nlogistics map, 60 stops, a line of 2,000 points, 200 pool markers, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+);
+const map = await mapBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
+const panFrames = [...map.frames].sort((a, b) => a - b);
+const mean = panFrames.reduce((a, b) => a + b, 0) / panFrames.length;
+console.log(
+  `      pan: ${panFrames.length} frames over ${((panFrames.length * mean) / 1000).toFixed(1)} s (runs of ${MAP_BENCH_PAN_MS / 1000} s), ${(1000 / mean).toFixed(1)} frames per second`,
+);
+const ms1map = (n) => `${n.toFixed(1)} ms`;
+report('map pan, mean frame', mean, budgets.mapPanMeanFrameMs, ms1map);
+report('map pan, median frame', median(panFrames), budgets.mapPanMedianFrameMs, ms1map);
+report(
+  'map pan, 95th percentile frame',
+  panFrames[Math.min(panFrames.length - 1, Math.floor(0.95 * panFrames.length))],
+  budgets.mapPanP95FrameMs,
+  ms1map,
+);
+console.log(`      zoom steps: ${map.zooms.map(ms).join(', ')}`);
+report('map zoom step to painted, median', median(map.zooms), budgets.mapZoomStepMs, ms);
+console.log(`      taps: ${map.taps.map(ms1map).join(', ')}`);
+report('map tap to its handler, max', Math.max(...map.taps), budgets.mapTapMs, ms1map);
 // The long conversation on the engine the app keeps (FlashList 2), beside
 // FlatList for the record; FlatList cannot reach an unmeasured far row, as it
 // only learns the list's length by rendering it.

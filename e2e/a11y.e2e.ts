@@ -214,6 +214,29 @@ test('the logistics screen: its tabs, the day picker and a question', async (t) 
   });
 });
 
+test('the logistics map, the request form with suggestions and the invoice card’s block', async (t) => {
+  await stack.phoneAs(t, BUYER, async (page) => {
+    const { check, done } = checker();
+    await byId(page, 'home.tile.logistics').click();
+    await byId(page, 'logistics.tab.map').click();
+    await visible(byId(page, 'logistics.map.marker.plant'));
+    await check(page, 'logistics-map');
+    await byId(page, 'logistics.create').click();
+    await visible(byId(page, 'logi-form'));
+    await byId(page, 'logi-form.address').pressSequentially('Лесн', { delay: 30 });
+    await visible(byId(page, 'logi-form.hits'));
+    await check(page, 'logistics-form');
+    await page.goBack();
+    await page.goBack();
+    await visible(byId(page, 'home.screen'));
+    await openFinance(page, 'plan');
+    await page.locator('[data-testid^="supply.list.row."]').first().click();
+    await visible(byId(page, 'logi-block'));
+    await check(page, 'supply-card-logistics-block');
+    done();
+  });
+});
+
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
 

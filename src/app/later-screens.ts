@@ -20,6 +20,7 @@ export { UpdateScreen } from '@/notify/update-screen';
 export { PushBanners } from '@/notify/push-banners';
 export { Push } from '@/notify/push';
 export { LogisticsScreen } from '@/logistics/logistics-screen';
+export { LogiRequestFormScreen } from '@/logistics/request-form-screen';
 // Animated's list components of the web build (see metro.config.js) share the
 // list machinery with these screens, so they come with them.
 export { AnimatedLists } from '@/platform/animated-lists';

@@ -36,6 +36,8 @@ export type RootStackParamList = {
   Update: undefined;
   /** Pickups and deliveries: the day's route, the map and the pool. */
   Logistics: undefined;
+  /** The logistics request form; `token` finds what it was opened with (see request-form-seam). */
+  LogiRequestForm: { token: number };
   // Section screens join here as they arrive (messenger, chat, supply, logistics, …).
 };
 

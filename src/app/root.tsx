@@ -4,6 +4,7 @@
 import {
   findFocusedRoute,
   NavigationContainer,
+  StackActions,
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -18,6 +19,7 @@ import { appNavigator, openFromPush, type RootStackParamList, type RouteName } f
 import { Session } from '@/app/session';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
+import { setLogiRequestFormOpener } from '@/logistics/request-form-seam';
 import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
@@ -57,6 +59,7 @@ const TaskChat = lazyScreen(() => later().then((m) => m.TaskChatScreen));
 const PushDiag = lazyScreen(() => later().then((m) => m.PushDiagScreen));
 const Update = lazyScreen(() => later().then((m) => m.UpdateScreen));
 const Logistics = lazyScreen(() => later().then((m) => m.LogisticsScreen));
+const LogiRequestForm = lazyScreen(() => later().then((m) => m.LogiRequestFormScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
@@ -108,6 +111,7 @@ const PATHS: Record<RouteName, string> = {
   PushDiag: 'notifications',
   Update: 'update',
   Logistics: 'logistics',
+  LogiRequestForm: 'logistics/request',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -146,6 +150,11 @@ function attachOnce(): void {
   // come after the first frame (preloaded, or at the login).
   void arrival.then((m) => m.Push.init(openFromPush));
   lifecycle.subscribe(onLifecycle);
+  setLogiRequestFormOpener((token) => {
+    if (!appNavigator.isReady()) return false;
+    appNavigator.dispatch(StackActions.push('LogiRequestForm', { token }));
+    return true;
+  });
   Ws.on('avatars-updated', () => {
     void Avatars.reload();
   });
@@ -292,6 +301,11 @@ export function ZelmarApp() {
               name="Logistics"
               component={Logistics.Screen}
               options={{ title: 'Логистика' }}
+            />
+            <Stack.Screen
+              name="LogiRequestForm"
+              component={LogiRequestForm.Screen}
+              options={{ title: 'Новая заявка' }}
             />
           </Stack.Navigator>
         </NavigationContainer>

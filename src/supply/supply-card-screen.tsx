@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '@/app/nav';
 import { Config } from '@/config';
 import { ZelmarFiles } from '@/files/files';
+import { LogiTaskBlock } from '@/logistics/logi-task-block';
 import { Api } from '@/net/api';
 import { useCardDialog } from '@/supply/supply-card-dialog';
 import {
@@ -191,6 +192,12 @@ export function SupplyCardScreen({ navigation, route }: RootScreenProps<'SupplyC
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
       >
         <CardHead row={row} />
+        <LogiTaskBlock
+          taskId={dbId}
+          taskNum={row.zelmarNum}
+          company={row.postavshchik}
+          orderNo={row.nomerScheta}
+        />
         <CardBlock
           testID="supplyCard.requisites"
           title="Реквизиты"
