@@ -6,6 +6,10 @@
 //    the oldest bubble, highlighted, is on screen.
 // Both list engines are measured: the bundle in `webRoot` uses the one the
 // app keeps; `buildFlatList` makes a second bundle on the other one.
+// With `bare`, a bare page (bench/bare/conversation.html) opens the same
+// conversation from the same captured reply, taking turns with the app, and
+// the app's React commits between the answer and the opening frame are
+// counted through the hook React reports its commits to.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { chromiumArgs, phone } from '../scripts/chromium.mjs';
 import { root } from '../scripts/web-build.mjs';
+import { serveCaptured } from './captured.mjs';
 
 const BUYER = 'buyer@zelmar.example';
 const JUMP_LIMIT_MS = 3_000;
@@ -62,6 +67,25 @@ function watchOpening() {
   const w = /** @type {any} */ (window);
   const original = window.fetch.bind(window);
   w.__answerAt = -1;
+  // The hook a React renderer finds at its start and calls on every commit
+  // (a stand-in for the developer tools that sit there otherwise).
+  w.__commits = 0;
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    inject(renderer) {
+      const id = this.renderers.size + 1;
+      this.renderers.set(id, renderer);
+      return id;
+    },
+    onCommitFiberRoot() {
+      if (w.__answerAt >= 0) w.__commits++;
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onScheduleFiberRoot() {},
+    checkDCE() {},
+  };
   window.fetch = async (input, init) => {
     const res = await original(input, init);
     const url = typeof input === 'string' ? input : input.url;
@@ -76,6 +100,7 @@ function watchOpening() {
   };
   w.__armOpening = (newestId) => {
     w.__answerAt = -1;
+    w.__commits = 0;
     w.__opened = new Promise((resolve) => {
       const look = () => {
         if (w.__answerAt < 0) return false;
@@ -92,8 +117,10 @@ function watchOpening() {
           requestAnimationFrame(frame);
           return;
         }
+        // the commits that made the layout this frame shows
+        const commits = w.__commits;
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(performance.now() - w.__answerAt);
+        ch.port1.onmessage = () => resolve({ ms: performance.now() - w.__answerAt, commits });
         ch.port2.postMessage(0);
       };
       requestAnimationFrame(frame);
@@ -152,7 +179,13 @@ function newestAtBottom(newestId) {
  * times, the jump times (-1: not reached within 3 s) and whether every
  * opening showed the newest message at the bottom.
  */
-export async function conversationFigures({ executablePath, webRoot, runs, cpuSlowdown }) {
+export async function conversationFigures({
+  executablePath,
+  webRoot,
+  runs,
+  cpuSlowdown,
+  bare = false,
+}) {
   const { createServer } = await tsImport('../server/create-server.ts', import.meta.url);
   const server = await createServer({ dbPath: ':memory:', port: 0, seed: true, webRoot });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
@@ -162,12 +195,20 @@ export async function conversationFigures({ executablePath, webRoot, runs, cpuSl
       await fetch(`${server.url}/chats/${chatId}/messages?email=${encodeURIComponent(BUYER)}`)
     ).json();
     const ids = thread.messages.map((m) => m.id);
+    // The reply both the app and the bare page get, taken once.
+    const messagesPath = `/chats/${chatId}/messages`;
+    const captured = Buffer.from(
+      await (
+        await fetch(`${server.url}${messagesPath}?email=${encodeURIComponent(BUYER)}`)
+      ).arrayBuffer(),
+    );
     const oldestId = ids[0];
     const newestId = ids[ids.length - 1];
 
     const context = await browser.newContext(phone);
     context.setDefaultTimeout(30_000);
     await context.addInitScript(watchOpening);
+    if (bare) await serveCaptured(context, server.url, { [messagesPath]: captured });
     const page = await context.newPage();
     await page.goto(`${server.url}/app/`);
     await page.getByTestId('login.email').fill(BUYER);
@@ -179,13 +220,31 @@ export async function conversationFigures({ executablePath, webRoot, runs, cpuSl
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
+    let barePage = null;
+    let bareRow = null;
+    if (bare) {
+      barePage = await context.newPage();
+      await barePage.goto(
+        `${server.url}/bench-bare/conversation.html?chat=${chatId}&email=${encodeURIComponent(BUYER)}`,
+      );
+      bareRow = barePage.getByTestId(`messenger.row.chat.${chatId}`);
+      await bareRow.waitFor();
+      const bareCdp = await context.newCDPSession(barePage);
+      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+
     const open = [];
+    const commits = [];
+    const bareOpen = [];
     const jump = [];
     let bottomEveryTime = true;
     for (let i = 0; i < runs; i++) {
+      await page.bringToFront();
       await page.evaluate((id) => /** @type {any} */ (window).__armOpening(id), newestId);
       await row.click();
-      open.push(await page.evaluate(() => /** @type {any} */ (window).__opened));
+      const opened = await page.evaluate(() => /** @type {any} */ (window).__opened);
+      open.push(opened.ms);
+      commits.push(opened.commits);
       await page.waitForTimeout(300);
       bottomEveryTime &&= await page.evaluate(newestAtBottom, newestId);
       // Let the opening settle before the tap.
@@ -199,9 +258,19 @@ export async function conversationFigures({ executablePath, webRoot, runs, cpuSl
       await page.goBack();
       await row.waitFor();
       await page.waitForTimeout(300);
+      if (barePage && bareRow) {
+        await barePage.bringToFront();
+        await barePage.evaluate((id) => /** @type {any} */ (window).__armOpening(id), newestId);
+        await bareRow.click();
+        bareOpen.push((await barePage.evaluate(() => /** @type {any} */ (window).__opened)).ms);
+        await barePage.waitForTimeout(300);
+        await barePage.goBack();
+        await bareRow.waitFor();
+        await barePage.waitForTimeout(300);
+      }
     }
     await context.close();
-    return { open, jump, bottomEveryTime };
+    return { open, commits, bareOpen, jump, bottomEveryTime, replyBytes: captured.length };
   } finally {
     await browser.close();
     await server.close();

@@ -24,9 +24,22 @@
 //  - the stand-in's road network in Node: its build from a seed, the route
 //    planner for 60 and 10 points with the order optimised, and an address
 //    suggestion over every house of the town.
-// Each figure is printed beside its budget; any figure over budget fails the run.
+//  - beside each browser figure of the cold start, the supply list and the
+//    conversation, a bare page (plain HTML and script, bench/bare/) doing the
+//    same work on the same bytes, taking turns with the app in one run: both
+//    figures and their ratio, the ratio beside its budget; the conversation's
+//    React commits before its opening frame;
+//  - memory: the conversation and the supply list opened and closed 20 times
+//    with the garbage collected between, heap growth per cycle
+//    (bench/memory.mjs);
+//  - the stand-in under 50 clients asking for a 10,000-invoice section
+//    (bench/section-load.mjs).
+// Each figure is printed beside its budget; any figure over budget fails the
+// run. The machine's load average is printed with each browser part, as
+// other processes on it move those figures.
 // BENCH_RUNS sets the number of cold starts (default 5).
 import { gzipSync } from 'node:zlib';
+import { loadavg } from 'node:os';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -35,11 +48,17 @@ import { distDir, ensureWebBuild, root } from '../scripts/web-build.mjs';
 import { buildWithEngine, conversationFigures } from './conversation.mjs';
 import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chromium.mjs';
 import { chatListKeystrokes } from './chat-list.mjs';
+import { serveCaptured } from './captured.mjs';
 import { supplyListBench } from './supply-list.mjs';
+import { memoryFigures } from './memory.mjs';
+import { sectionLoad } from './section-load.mjs';
 
 // Sizes in KB of 1000 bytes.
 const budgets = {
-  conversationOpenMs: 150,
+  // The app against a bare page doing the same work on the same reply.
+  conversationOpenRatio: 1.5,
+  // React commits between the messages answer and the opening frame.
+  conversationCommits: 1,
   jumpMs: 300,
   // JavaScript of the whole app, every chunk, and of what loads before the login.
   jsBytes: 1_500_000,
@@ -50,14 +69,15 @@ const budgets = {
   // From the start of navigation until the login button is painted and a tap
   // on it, made the moment it shows, has been answered on screen.
   answeredMs: 900,
+  answeredRatio: 2.5,
   chatListKeystrokeMs: 40,
   // The supply list, 10,000 invoices: Node figures on the server's real reply,
   // browser figures at phone size with the CPU slowed down.
   supplyDecodeMs: 80,
   supplyFilterMs: 2,
   supplyMoneyMs: 2,
-  supplyFirstCardsMs: 300,
-  supplyKeystrokeMedianMs: 40,
+  supplyFirstCardsRatio: 1.15,
+  supplyKeystrokeMedianRatio: 1.25,
   supplyKeystrokeMaxMs: 120,
   // One frame at 60 Hz: from the key's input event to the end of the frame that shows it.
   supplyEchoMs: 16.7,
@@ -71,6 +91,13 @@ const budgets = {
   plan60Ms: 150,
   plan10Ms: 20,
   suggestMs: 5,
+  // Left behind per open-and-close cycle of a screen, after garbage collection.
+  heapPerCycleBytes: 10_000,
+  // The conversation's heap while open, against its reply's size.
+  conversationHeapPerReply: 2,
+  // The stand-in, 50 clients on a 10,000-invoice section.
+  sectionRequestsPerSecond: 40,
+  sectionP99Ms: 2000,
 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const cpuSlowdown = 4;
@@ -85,6 +112,29 @@ function report(name, value, budget, show) {
     `${ok ? ' ok ' : 'OVER'}  ${name.padEnd(34)} ${show(value).padStart(10)}   budget ${show(budget)}`,
   );
 }
+
+/** A figure that must reach its budget rather than stay under it. */
+function reportAtLeast(name, value, budget, show) {
+  const ok = value >= budget;
+  results.push({ name, value, budget, ok, atLeast: true });
+  console.log(
+    `${ok ? ' ok ' : 'UNDER'.padEnd(4)}  ${name.padEnd(34)} ${show(value).padStart(10)}   budget ≥ ${show(budget)}`,
+  );
+}
+
+const ratio = (n) => `${n.toFixed(2)}×`;
+/** The app's and the bare page's medians, and their ratio against its budget. */
+function reportPair(name, app, bare, budget) {
+  const a = median(app);
+  const b = median(bare);
+  console.log(`      ${name}: app ${ms(a)}, bare page ${ms(b)}`);
+  report(`${name}, app / bare`, a / b, budget, ratio);
+}
+
+const load = () =>
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}`;
 
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -137,6 +187,7 @@ function watchForLoginButton() {
 async function coldStart(browser, url) {
   const context = await browser.newContext(phone);
   try {
+    if (url.includes('/bench-bare/')) await serveCaptured(context, new URL(url).origin, {});
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -155,11 +206,13 @@ async function coldStart(browser, url) {
   }
 }
 
-async function coldStarts(url, executablePath) {
+/** Cold starts of each address in turn, `runs` of each: the samples per address. */
+async function coldStarts(urls, executablePath) {
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   try {
-    const samples = [];
-    for (let i = 0; i < runs; i++) {
+    const samples = urls.map(() => []);
+    for (let i = 0; i < runs * urls.length; i++) {
+      const url = urls[i % urls.length];
       let timer;
       const limit = new Promise((_, reject) => {
         timer = setTimeout(
@@ -168,7 +221,7 @@ async function coldStarts(url, executablePath) {
         );
       });
       try {
-        samples.push(await Promise.race([coldStart(browser, url), limit]));
+        samples[i % urls.length].push(await Promise.race([coldStart(browser, url), limit]));
       } finally {
         clearTimeout(timer);
       }
@@ -344,15 +397,21 @@ const { createServer } = await tsImport('../server/create-server.ts', import.met
 const server = await createServer({ dbPath: ':memory:', port: 0, seed: true, webRoot: distDir });
 try {
   console.log(
-    `\ncold start, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, cache off, ${runs} runs`,
+    `\ncold start, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, cache off, ${runs} runs, ${load()}`,
   );
-  const samples = await coldStarts(`${server.url}/app/`, executablePath);
+  const [samples, bareSamples] = await coldStarts(
+    [`${server.url}/app/`, `${server.url}/bench-bare/login.html`],
+    executablePath,
+  );
   const painted = samples.map((s) => s.paintedAt);
   const answered = samples.map((s) => s.answeredAt);
   console.log(`      button painted: ${painted.map(ms).join(', ')}`);
   console.log(`      tap answered:   ${answered.map(ms).join(', ')}`);
   console.log(`      button painted, median: ${ms(median(painted))}`);
   report('login button answers a tap, median', median(answered), budgets.answeredMs, ms);
+  const bareAnswered = bareSamples.map((s) => s.answeredAt);
+  console.log(`      bare page, tap answered: ${bareAnswered.map(ms).join(', ')}`);
+  reportPair('tap answered', answered, bareAnswered, budgets.answeredRatio);
 
   // The scripts any run had loaded by the time the button showed, read from
   // dist/ (so the figure is the same whether or not the server compresses).
@@ -373,7 +432,7 @@ try {
 }
 
 console.log(
-  `\nchat list, 300 chats and 300 colleagues, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+  `\nchat list, 300 chats and 300 colleagues, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${load()}`,
 );
 const keystrokes = await chatListKeystrokes({
   executablePath,
@@ -385,27 +444,29 @@ console.log(`      runs: ${keystrokes.map(ms).join(', ')}`);
 report('keystroke to filtered list, median', median(keystrokes), budgets.chatListKeystrokeMs, ms);
 
 console.log(
-  `\nsupply list, 10,000 invoices in the payment plan, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+  `\nsupply list, 10,000 invoices in the payment plan, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${load()}`,
 );
 const supply = await supplyListBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
 const ms1 = (n) => `${n.toFixed(1)} ms`;
-console.log(`      reply: ${(supply.bodyBytes / 1e6).toFixed(1)} MB`);
+console.log(`      reply: ${(supply.replyBytes / 1e6).toFixed(1)} MB`);
 report('decode 10,000 rows with search keys', supply.decodeMs, budgets.supplyDecodeMs, ms1);
 report('filter and sum, one keystroke', supply.keystrokeMs, budgets.supplyFilterMs, ms1);
 report('money × 10,000', supply.moneyMs, budgets.supplyMoneyMs, ms1);
 console.log(`      first cards: ${supply.firstCards.map(ms).join(', ')}`);
-report(
-  'first cards after the answer, median',
-  median(supply.firstCards),
-  budgets.supplyFirstCardsMs,
-  ms,
+console.log(`      bare page:   ${supply.bare.firstCards.map(ms).join(', ')}`);
+reportPair(
+  'first cards after the answer',
+  supply.firstCards,
+  supply.bare.firstCards,
+  budgets.supplyFirstCardsRatio,
 );
 console.log(`      keystrokes: ${supply.list.map(ms).join(', ')}`);
-report(
-  'keystroke to filtered list, median',
-  median(supply.list),
-  budgets.supplyKeystrokeMedianMs,
-  ms,
+console.log(`      bare page:  ${supply.bare.list.map(ms).join(', ')}`);
+reportPair(
+  'keystroke to filtered list',
+  supply.list,
+  supply.bare.list,
+  budgets.supplyKeystrokeMedianRatio,
 );
 report(
   'keystroke to filtered list, max',
@@ -415,18 +476,34 @@ report(
 );
 console.log(`      echo: ${supply.echo.map(ms).join(', ')}`);
 report('typed character echoed, max', Math.max(...supply.echo), budgets.supplyEchoMs, ms1);
+console.log(`      bare page echo, max: ${ms1(Math.max(...supply.bare.echo))}`);
 // The long conversation on the engine the app keeps (FlashList 2), beside
 // FlatList for the record; FlatList cannot reach an unmeasured far row, as it
 // only learns the list's length by rendering it.
 console.log(
-  `\nconversation of 5,000 messages, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${runs} runs`,
+  `\nconversation of 5,000 messages, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${runs} runs, ${load()}`,
 );
 const jumpMs = (t) => (t < 0 ? Infinity : t);
 const showJump = (n) => (Number.isFinite(n) ? ms(n) : 'not reached in 3 s');
-const kept = await conversationFigures({ executablePath, webRoot: distDir, runs, cpuSlowdown });
+const kept = await conversationFigures({
+  executablePath,
+  webRoot: distDir,
+  runs,
+  cpuSlowdown,
+  bare: true,
+});
+console.log(`      reply: ${(kept.replyBytes / 1e6).toFixed(1)} MB`);
 console.log(`      FlashList 2 opening: ${kept.open.map(ms).join(', ')}`);
+console.log(`      bare page opening:   ${kept.bareOpen.map(ms).join(', ')}`);
+console.log(`      React commits before the opening frame: ${kept.commits.join(', ')}`);
 console.log(`      FlashList 2 jump:    ${kept.jump.map((t) => showJump(jumpMs(t))).join(', ')}`);
-report('answer to newest at bottom, median', median(kept.open), budgets.conversationOpenMs, ms);
+reportPair('answer to newest at bottom', kept.open, kept.bareOpen, budgets.conversationOpenRatio);
+report(
+  'React commits before opening, max',
+  Math.max(...kept.commits),
+  budgets.conversationCommits,
+  (n) => String(n),
+);
 report('newest message at the bottom', kept.bottomEveryTime ? 0 : 1, 0, (n) =>
   n === 0 ? 'yes' : 'no',
 );
@@ -448,10 +525,45 @@ try {
   flatBuild.dispose();
 }
 
+console.log(
+  `\nmemory, 20 open/close cycles each, garbage collected between, ${phone.viewport.width}x${phone.viewport.height}, ${load()}`,
+);
+const memory = await memoryFigures({ executablePath, webRoot: distDir, cycles: 20 });
+const kbf = (n) => `${(n / 1000).toFixed(1)} KB`;
+report(
+  'conversation, heap left per cycle',
+  memory.conversationPerCycle,
+  budgets.heapPerCycleBytes,
+  kbf,
+);
+report('supply list, heap left per cycle', memory.supplyPerCycle, budgets.heapPerCycleBytes, kbf);
+console.log(
+  `      conversation open: heap +${(memory.conversationOpenGrowth / 1e6).toFixed(2)} MB for a ${(memory.conversationReplyBytes / 1e6).toFixed(2)} MB reply`,
+);
+report(
+  'conversation heap / its reply',
+  memory.conversationOpenGrowth / memory.conversationReplyBytes,
+  budgets.conversationHeapPerReply,
+  ratio,
+);
+
+console.log(`\nstand-in under load, 50 clients, 10,000-invoice section, loopback, ${load()}`);
+const loadRun = await sectionLoad();
+console.log(
+  `      ${loadRun.requests} requests in ${loadRun.seconds.toFixed(1)} s, ${loadRun.failed} failed, ${loadRun.moves} invoice moves during the run; reply ${(loadRun.gzipBytes / 1e6).toFixed(2)} MB gzip, ${(loadRun.plainBytes / 1e6).toFixed(2)} MB plain; p50 ${ms(loadRun.p50)}, max ${ms(loadRun.max)}`,
+);
+reportAtLeast(
+  'section replies a second',
+  loadRun.failed === 0 ? loadRun.perSecond : 0,
+  budgets.sectionRequestsPerSecond,
+  (n) => n.toFixed(0),
+);
+report('section reply, p99', loadRun.p99, budgets.sectionP99Ms, ms);
+
 mkdirSync(join(root, 'bench-results'), { recursive: true });
 writeFileSync(
   join(root, 'bench-results', 'latest.json'),
-  JSON.stringify({ at: new Date().toISOString(), results }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), load: loadavg(), results }, null, 2) + '\n',
 );
 const over = results.filter((r) => !r.ok);
 console.log(over.length ? `\n${over.length} figure(s) over budget` : '\nall figures within budget');

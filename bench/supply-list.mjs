@@ -6,12 +6,16 @@
 //    painted after the answer has arrived, and each keystroke of a typed word
 //    until the filtered list is painted, with the typed character's echo in
 //    the field (the end of the first frame after the key's input event).
+// Beside the app, the same figures of a bare page (bench/bare/supply.html)
+// doing the same work on the same reply: the reply is taken from the stand-in
+// once and both pages are served those bytes; app and bare page take turns.
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { chromiumArgs, phone } from '../scripts/chromium.mjs';
+import { serveCaptured } from './captured.mjs';
 
 const run = promisify(execFile);
 
@@ -21,6 +25,7 @@ const BUYER = 'buyer@zelmar.example';
 const WORDS = ['подшипник', '1234'];
 
 const ROWS = '[data-testid^="supply.list.row."]';
+const BARE = 'bench-bare/supply.html';
 
 /** What a page promise under `name` on window resolves with; fails after `ms`. */
 async function awaitInPage(page, name, what, ms = 30_000) {
@@ -166,10 +171,16 @@ export async function supplyListBench({ executablePath, webRoot, runs, cpuSlowdo
     if (node.rows !== SUPPLY_BENCH_INVOICES)
       throw new Error(`expected ${SUPPLY_BENCH_INVOICES} plan invoices, got ${node.rows}`);
 
+    // The reply both pages get, taken once.
+    const captured = Buffer.from(
+      await (await fetch(`${server.url}/supply/plan-oplat`)).arrayBuffer(),
+    );
+
     const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
     try {
       const context = await browser.newContext(phone);
       context.setDefaultTimeout(60_000);
+      await serveCaptured(context, server.url, { '/supply/plan-oplat': captured });
       const page = await context.newPage();
       await page.goto(`${server.url}/app/`);
       await page.getByTestId('login.email').fill(BUYER);
@@ -178,41 +189,67 @@ export async function supplyListBench({ executablePath, webRoot, runs, cpuSlowdo
       await page.getByTestId('home.tile.finance').click();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      const bare = await context.newPage();
+      await bare.goto(`${server.url}/${BARE}`);
+      await bare.waitForLoadState('networkidle');
+      const bareCdp = await context.newCDPSession(bare);
+      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
+      const openOnce = async (p, last) => {
+        await p.bringToFront();
+        await p.getByTestId('finance.tile.plan').waitFor();
+        await p.evaluate(watchFirstCards, { rows: ROWS });
+        await p.getByTestId('finance.tile.plan').click();
+        const t = await awaitInPage(p, '__firstCards', 'the first cards');
+        if (!last) {
+          await p.waitForTimeout(300);
+          await p.goBack();
+        }
+        return t;
+      };
       const firstCards = [];
+      const bareFirstCards = [];
       const opens = Math.max(3, Math.min(runs, 5));
       for (let i = 0; i < opens; i++) {
-        await page.getByTestId('finance.tile.plan').waitFor();
-        await page.evaluate(watchFirstCards, { rows: ROWS });
-        await page.getByTestId('finance.tile.plan').click();
-        firstCards.push(await awaitInPage(page, '__firstCards', 'the first cards'));
-        if (i < opens - 1) {
-          await page.waitForTimeout(300);
-          await page.goBack();
-        }
+        firstCards.push(await openOnce(page, i === opens - 1));
+        bareFirstCards.push(await openOnce(bare, i === opens - 1));
       }
 
-      const field = page.getByTestId('supply.list.search');
-      await page.locator(ROWS).first().waitFor();
-      const list = [];
-      const echo = [];
-      for (const word of WORDS) {
+      const typeWord = async (p, word, list, echo) => {
+        await p.bringToFront();
+        const field = p.getByTestId('supply.list.search');
+        await p.locator(ROWS).first().waitFor();
         await field.fill('');
-        await page.waitForTimeout(500);
+        await p.waitForTimeout(500);
         await field.focus();
         for (let i = 0; i < word.length; i++) {
           const q = word.slice(0, i + 1);
           const want = node.expected[q];
-          await page.evaluate(watchKeystroke, { ...want, rows: ROWS });
-          await page.keyboard.type(word[i]);
-          const t = await awaitInPage(page, '__keystroke', `the list for "${q}"`);
+          await p.evaluate(watchKeystroke, { ...want, rows: ROWS });
+          await p.keyboard.type(word[i]);
+          const t = await awaitInPage(p, '__keystroke', `the list for "${q}"`);
           if (t.list >= 0) list.push(t.list);
           echo.push(t.echo);
-          await page.waitForTimeout(250);
+          await p.waitForTimeout(250);
         }
+      };
+      const list = [];
+      const echo = [];
+      const bareList = [];
+      const bareEcho = [];
+      for (const word of WORDS) {
+        await typeWord(page, word, list, echo);
+        await typeWord(bare, word, bareList, bareEcho);
       }
       await context.close();
-      return { ...node, firstCards, list, echo };
+      return {
+        ...node,
+        replyBytes: captured.length,
+        firstCards,
+        list,
+        echo,
+        bare: { firstCards: bareFirstCards, list: bareList, echo: bareEcho },
+      };
     } finally {
       await browser.close();
     }

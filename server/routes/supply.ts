@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { emailSchema, fail, findActor, isFailure, type Failure } from '../http-kit';
+import { pickEncoding, type SectionBytes } from '../store/section-cache';
 import type { Stage } from '../store/supply';
 import type { User } from '../store/users';
 import { contentDisposition, contentTypeOf } from './chats';
@@ -146,6 +147,22 @@ export function taskDbId(taskId: string): number {
   return m ? Number(m[1]) : 0;
 }
 
+/** A cached JSON reply, in the encoding the client takes best of those kept. */
+function sendCached(req: FastifyRequest, reply: FastifyReply, bytes: SectionBytes): FastifyReply {
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  const vary = reply.getHeader('vary');
+  reply
+    .type('application/json; charset=utf-8')
+    .header(
+      'Vary',
+      typeof vary === 'string' && vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
+    );
+  if (encoding === null) return reply.send(bytes.plain);
+  return reply
+    .header('Content-Encoding', encoding)
+    .send(encoding === 'br' ? bytes.br() : bytes.gzip());
+}
+
 function publishSupply(ctx: ServerContext): void {
   ctx.publish('supply-updated');
 }
@@ -174,11 +191,7 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): 
       async (req, reply) => {
         const refused = readGuard(req.query.actor, section.right);
         if (refused) return fail(reply, refused.status, refused.error);
-        return reply.send({
-          ok: true,
-          columnTitle: section.columnTitle,
-          rows: supply.sectionRows(section.stage),
-        });
+        return sendCached(req, reply, supply.sectionReply(section.stage, section.columnTitle));
       },
     );
   }
@@ -189,7 +202,7 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): 
     async (req, reply) => {
       const refused = readGuard(req.query.actor, 'can_view_buh');
       if (refused) return fail(reply, refused.status, refused.error);
-      return reply.send({ ok: true, tasks: supply.deskTasks() });
+      return sendCached(req, reply, supply.deskReply());
     },
   );
 

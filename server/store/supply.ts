@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { createSectionCache, type SectionBytes } from './section-cache';
 
 export const STAGES = ['buyer', 'plan', 'approval', 'payment', 'paid'] as const;
 export type Stage = (typeof STAGES)[number];
@@ -257,12 +258,26 @@ export function createSupplyStore(db: Db) {
     return done;
   });
 
+  const sections = createSectionCache(db);
+
   return {
     sectionRows(stage: Stage): Record<string, unknown>[] {
       return byStage.all(stage).map(sectionRow);
     },
+    /** The whole reply of a section list, serialised once per change of its rows. */
+    sectionReply(stage: Stage, columnTitle: string): SectionBytes {
+      return sections.get(stage, () =>
+        JSON.stringify({ ok: true, columnTitle, rows: byStage.all(stage).map(sectionRow) }),
+      );
+    },
     deskTasks(): Record<string, unknown>[] {
       return all.all().map(deskTask);
+    },
+    /** The accounting desk's reply, serialised once per change of any invoice. */
+    deskReply(): SectionBytes {
+      return sections.get('desk', () =>
+        JSON.stringify({ ok: true, tasks: all.all().map(deskTask) }),
+      );
     },
     count(): number {
       return count.get()?.n ?? 0;
