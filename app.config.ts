@@ -74,11 +74,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: '#0D0D0F',
       },
-      permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+      // The notification permission comes with the notifications library's
+      // manifest too; named here so the generated project shows it.
+      permissions: [
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: {
       bundler: 'metro',
+      lang: 'ru',
       output: 'single',
       name: 'ЗЕЛМАР-2',
       shortName: 'ЗЕЛМАР-2',

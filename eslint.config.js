@@ -82,6 +82,45 @@ const LIB_RESTRICTION = {
   message: 'src/lib imports nothing from React, React Native, Expo or the layers above it.',
 };
 
+// React and the UI toolkit stay out of the request layer and the data
+// modules: they run under plain Node in their tests.
+const PURE_RESTRICTION = {
+  regex:
+    '^(react|react-native|react-dom|expo|expo-.*|@expo/.*|@react-navigation/.*|react-native-.*|@react-native.*|@shopify/.*)(/.*)?$',
+  message:
+    'src/net and every *-data.ts run without React: no React, React Native, Expo or navigation here.',
+};
+
+const FEATURES = ['messenger', 'files', 'supply', 'logistics', 'notify'];
+
+// Files a feature offers for other features to call or place: the attachment
+// picker, the remote files, the logistics requests and the logistics block of
+// an invoice card. Besides these, features share only their *-data.ts.
+const OFFERED = ['files/attach', 'files/files', 'logistics/logi-api', 'logistics/logi-task-block'];
+
+/** Any other feature than `own`, except its *-data.ts and the files it offers. */
+function otherFeatures(own) {
+  const others = FEATURES.filter((f) => f !== own).join('|');
+  return {
+    regex: `^(@/|(\\.\\./)+)(?!(${OFFERED.join('|')})$)(${others})/(?![\\w.-]+-data$)`,
+    allowTypeImports: true,
+    message:
+      'Another feature is reached only through its *-data.ts or a file it offers (OFFERED in eslint.config.js); its screens open through a route.',
+  };
+}
+
+// src/ui holds the shared widgets every feature uses: none of them reads a feature.
+const NO_FEATURE = {
+  regex: `^(@/|(\\.\\./)+)(${FEATURES.join('|')})(/|$)`,
+  message: 'src/ui and src/net import no feature; move what both need into src/net or src/ui.',
+};
+
+// The request layer sits below the widgets.
+const NO_UI = {
+  regex: '^(@/|(\\.\\./)+)ui(/|$)',
+  message: 'src/net imports nothing of src/ui.',
+};
+
 const SRC = ['src/**/*.ts', 'src/**/*.tsx'];
 const DATA = ['src/**/*-data.ts'];
 
@@ -97,20 +136,33 @@ function layer(files, ignores, patterns) {
   };
 }
 
+const BASE = [DEVICE_RESTRICTION, APP_RESTRICTION];
+
 // Later blocks win for the files they match, so each lists its full set.
 const LAYER_BLOCKS = [
   layer(SRC, [], [DEVICE_RESTRICTION]),
-  layer(SRC, ['src/app/**', 'src/platform/**'], [DEVICE_RESTRICTION, APP_RESTRICTION]),
+  layer(SRC, ['src/app/**', 'src/platform/**'], BASE),
   layer(['src/platform/**'], [], [APP_RESTRICTION]),
-  // src/lib itself; its tests use the shared test helpers like every other test
-  layer(
-    ['src/lib/**'],
-    ['src/lib/**/*.test.ts'],
-    [DEVICE_RESTRICTION, APP_RESTRICTION, LIB_RESTRICTION],
+  layer(['src/ui/**'], [], [...BASE, NO_FEATURE]),
+  ...FEATURES.map((f) => layer([`src/${f}/**`], [], [...BASE, otherFeatures(f)])),
+  ...FEATURES.map((f) =>
+    layer(
+      [`src/${f}/**/*-data.ts`],
+      [],
+      [...BASE, API_RESTRICTION, PURE_RESTRICTION, otherFeatures(f)],
+    ),
   ),
-  layer(DATA, ['src/app/**'], [DEVICE_RESTRICTION, APP_RESTRICTION, API_RESTRICTION]),
-  layer(['src/app/**/*-data.ts'], [], [DEVICE_RESTRICTION, API_RESTRICTION]),
-  layer(['src/net/*-data.ts'], [], [DEVICE_RESTRICTION, APP_RESTRICTION, API_RESTRICTION, NET_API]),
+  // the assembly point is the one module of src/net that imports the features' data
+  layer(['src/net/**'], ['src/net/api.ts'], [...BASE, NO_UI, NO_FEATURE, PURE_RESTRICTION]),
+  layer(['src/net/api.ts'], [], [...BASE, NO_UI, PURE_RESTRICTION]),
+  layer(
+    ['src/net/*-data.ts'],
+    [],
+    [...BASE, API_RESTRICTION, NET_API, NO_UI, NO_FEATURE, PURE_RESTRICTION],
+  ),
+  // src/lib itself; its tests use the shared test helpers like every other test
+  layer(['src/lib/**'], ['src/lib/**/*.test.ts'], [...BASE, LIB_RESTRICTION]),
+  layer(['src/app/**/*-data.ts'], [], [DEVICE_RESTRICTION, API_RESTRICTION, PURE_RESTRICTION]),
 ];
 
 module.exports = defineConfig([

@@ -17,6 +17,10 @@
 //    and sum, money text for every row; in the browser, same phone, the first
 //    cards after the answer and each keystroke of a typed word until the
 //    filtered list is painted, with the character's echo in the field.
+//  - the logistics screen with a pool of 500 and a route of 60, same phone:
+//    the day's answer to the first route cards painted, and a tap on a tab
+//    (the pool's first showing among them) until its cards are painted
+//    (bench/logistics.mjs).
 //  - the 5,000-message conversation, same phone: its answer (the whole body
 //    received) to the first frame painted with the newest message at the
 //    bottom edge, and a jump to the oldest quoted message, on FlashList 2
@@ -24,6 +28,8 @@
 //  - the stand-in's road network in Node: its build from a seed, the route
 //    planner for 60 and 10 points with the order optimised, and an address
 //    suggestion over every house of the town.
+//  - the stand-in's map tiles in Node (bench/tiles.mjs): a tile drawn cold
+//    at zoom 16 and one answered from the cache, in memory and over HTTP.
 //  - beside each browser figure of the cold start, the supply list and the
 //    conversation, a bare page (plain HTML and script, bench/bare/) doing the
 //    same work on the same bytes, taking turns with the app in one run: both
@@ -50,6 +56,8 @@ import { chromiumArgs, findChromium, installHint, phone } from '../scripts/chrom
 import { chatListKeystrokes } from './chat-list.mjs';
 import { serveCaptured } from './captured.mjs';
 import { supplyListBench } from './supply-list.mjs';
+import { LOGI_BENCH_POOL, LOGI_BENCH_ROUTE, logisticsBench } from './logistics.mjs';
+import { tileFigures } from './tiles.mjs';
 import { memoryFigures } from './memory.mjs';
 import { sectionLoad } from './section-load.mjs';
 
@@ -81,6 +89,9 @@ const budgets = {
   supplyKeystrokeMaxMs: 120,
   // One frame at 60 Hz: from the key's input event to the end of the frame that shows it.
   supplyEchoMs: 16.7,
+  // The logistics screen, pool of 500, route of 60.
+  logisticsFirstCardsMs: 250,
+  logisticsTabMs: 100,
   // Node on this machine; a phone is several times slower, hence the room.
   decodeCp1251MsPerMiB: 20,
   decodeJsonMsPerMiB: 25,
@@ -91,6 +102,9 @@ const budgets = {
   plan60Ms: 150,
   plan10Ms: 20,
   suggestMs: 5,
+  // Map tiles of the stand-in, in Node.
+  tileColdMs: 30,
+  tileCachedMs: 1,
   // Left behind per open-and-close cycle of a screen, after garbage collection.
   heapPerCycleBytes: 10_000,
   // The conversation's heap while open, against its reply's size.
@@ -388,6 +402,17 @@ report(
   (n) => `${n.toFixed(2)} ms`,
 );
 
+console.log('\nmap tiles (Node)');
+const tiles = await tileFigures();
+const ms2 = (n) => `${n.toFixed(2)} ms`;
+report('cold tile at zoom 16, median', tiles.cold16, budgets.tileColdMs, ms1n);
+report('cold tile at zoom 16, max', tiles.cold16Max, budgets.tileColdMs, ms1n);
+console.log(
+  `      cold at zoom 12 ${ms1n(tiles.cold12)}, at 18 ${ms1n(tiles.cold18)}; the process's first tile, zoom 16, its labels laid out: ${ms1n(tiles.first16)}`,
+);
+report('cached tile from memory, median', tiles.cachedMs, budgets.tileCachedMs, ms2);
+report('cached tile over HTTP, median', tiles.httpMs, budgets.tileCachedMs, ms2);
+
 const executablePath = findChromium();
 if (!executablePath) {
   console.error(`\n${installHint}\nCold start not measured.`);
@@ -477,6 +502,19 @@ report(
 console.log(`      echo: ${supply.echo.map(ms).join(', ')}`);
 report('typed character echoed, max', Math.max(...supply.echo), budgets.supplyEchoMs, ms1);
 console.log(`      bare page echo, max: ${ms1(Math.max(...supply.bare.echo))}`);
+console.log(
+  `\nlogistics screen, pool of ${LOGI_BENCH_POOL}, route of ${LOGI_BENCH_ROUTE}, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+);
+const logi = await logisticsBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
+console.log(`      first cards: ${logi.firstCards.map(ms).join(', ')}`);
+report(
+  'first route cards after the answer, median',
+  median(logi.firstCards),
+  budgets.logisticsFirstCardsMs,
+  ms,
+);
+console.log(`      tab switches: ${logi.tabs.map(ms).join(', ')}`);
+report('tab switch to its cards, max', Math.max(...logi.tabs), budgets.logisticsTabMs, ms);
 // The long conversation on the engine the app keeps (FlashList 2), beside
 // FlatList for the record; FlatList cannot reach an unmeasured far row, as it
 // only learns the list's length by rendering it.

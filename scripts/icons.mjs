@@ -21,7 +21,16 @@ const laterFile = join(root, 'src/ui/icon-paths-later.ts');
 export const FIRST_ICONS = ['error-outline', 'lock', 'person', 'visibility', 'visibility-off'];
 
 export const ICONS = [
+  'arrow-back',
   'account-balance',
+  'add',
+  'add-circle-outline',
+  'add-location-alt',
+  'arrow-downward',
+  'arrow-upward',
+  'chevron-left',
+  'phone',
+  'remove-circle-outline',
   'attach-file',
   'check-circle',
   'check-circle-outline',
@@ -78,6 +87,9 @@ export const ICONS = [
   'undo',
   'table-chart',
   'videocam',
+  'highlight-off',
+  'phone-android',
+  'new-releases',
   'visibility',
   'visibility-off',
   'warning',

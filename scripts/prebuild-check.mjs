@@ -4,7 +4,16 @@
 // origin, so a prebuild without one must refuse with a clear message. Building
 // the APK itself needs the Android SDK and is not done here.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './web-build.mjs';
@@ -71,24 +80,67 @@ async function refusesWithoutOrigin() {
   return verdicts.every(Boolean);
 }
 
+// A stand-in for the push project's file, which is a build setting and never
+// committed: the check only needs the build to take it from the setting.
+const FAKE_GOOGLE_SERVICES = {
+  project_info: { project_number: '1', project_id: 'zelmar-check', storage_bucket: '' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:1:android:1',
+        android_client_info: { package_name: 'ru.zelmar.mobile' },
+      },
+      api_key: [{ current_key: 'check' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
 async function buildsWithOrigin() {
   const dir = scratchCopy();
   try {
+    const googleServices = join(dir, 'push-project.json');
+    writeFileSync(googleServices, JSON.stringify(FAKE_GOOGLE_SERVICES));
     const code = await runToEnd(expo, prebuildArgs, {
       cwd: dir,
-      env: { ...baseEnv, EXPO_PUBLIC_SERVER_ORIGIN: 'https://server.example' },
+      env: {
+        ...baseEnv,
+        EXPO_PUBLIC_SERVER_ORIGIN: 'https://server.example',
+        GOOGLE_SERVICES_JSON: googleServices,
+      },
     });
     if (code !== 0) return code;
-    const manifestPath = join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    const manifest = existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : '';
-    const wanted = [
-      'android.permission.REQUEST_INSTALL_PACKAGES',
-      'android:screenOrientation="sensorPortrait"',
-      'zelmar_main',
+    const app = join(dir, 'android', 'app');
+    const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
+    const manifest = read(join(app, 'src', 'main', 'AndroidManifest.xml'));
+    const res = join(app, 'src', 'main', 'res');
+    const iconDrawn = existsSync(res)
+      ? readdirSync(res).some((d) => existsSync(join(res, d, 'notification_icon.png')))
+      : false;
+    const checks = [
+      ['the install permission', manifest.includes('android.permission.REQUEST_INSTALL_PACKAGES')],
+      ['the notification permission', manifest.includes('android.permission.POST_NOTIFICATIONS')],
+      ['sensor portrait', manifest.includes('android:screenOrientation="sensorPortrait"')],
+      [
+        'the default channel zelmar_main',
+        /default_notification_channel_id"\s+android:value="zelmar_main"/.test(manifest),
+      ],
+      [
+        'the notification icon',
+        /default_notification_icon"\s+android:resource="@drawable\/notification_icon"/.test(
+          manifest,
+        ) && iconDrawn,
+      ],
+      ['the push project file', existsSync(join(app, 'google-services.json'))],
+      [
+        'the push plugin',
+        read(join(app, 'build.gradle')).includes('com.google.gms.google-services'),
+      ],
     ];
-    const missing = wanted.filter((w) => !manifest.includes(w));
+    const missing = checks.filter(([, ok]) => !ok).map(([what]) => what);
     if (missing.length > 0) {
-      console.error(`AndroidManifest.xml lacks: ${missing.join(', ')}`);
+      console.error(`the generated Android project lacks: ${missing.join(', ')}`);
+      console.error(manifest);
       return 1;
     }
     return 0;
@@ -101,5 +153,5 @@ if (!(await refusesWithoutOrigin())) process.exit(1);
 const code = await buildsWithOrigin();
 if (code !== 0) process.exit(code);
 console.log(
-  'android prebuild: refused without a server origin or with a malformed one; with one, the manifest has the install permission, sensor portrait and the channel',
+  'android prebuild: refused without a server origin or with a malformed one; with one, the project has the install and notification permissions, sensor portrait, the channel, the notification icon and the push project from GOOGLE_SERVICES_JSON',
 );

@@ -19,12 +19,17 @@ import { createPresenceTracker } from './presence';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAvatarRoutes } from './routes/avatars';
 import { registerChatRoutes } from './routes/chats';
+import { fcmFor } from './push/fcm-setting';
+import { createOutbox } from './push/outbox';
 import { registerGeoRoutes } from './routes/geo';
 import { registerLogisticsRoutes } from './routes/logistics';
 import { registerPresenceRoutes, startPresenceSweep } from './routes/presence';
+import { registerPushRoutes } from './routes/push';
+import { registerReleaseRoutes } from './routes/releases';
 import { registerSocketRoute } from './routes/socket';
 import { registerSupplyRoutes } from './routes/supply';
 import { registerTaskChatRoutes } from './routes/task-chat';
+import { registerTileRoutes } from './routes/tiles';
 import { registerUpdateRoutes } from './routes/updates';
 import { registerWebRoutes, sendAppIndex } from './routes/web';
 import { seedLogistics } from './logistics-seed';
@@ -102,14 +107,23 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
   });
 
   let hub: ReturnType<typeof registerSocketRoute> | null = null;
+  const store = createStore(db);
+  const clock = opts.clock ?? Date.now;
+  const outbox = createOutbox({ db, store, clock, fcm: fcmFor(settings, clock) });
   const ctx: ServerContext = {
     db,
-    store: createStore(db),
+    store,
     settings,
-    clock: opts.clock ?? Date.now,
-    publish: (type, payload) => hub?.publish(type, payload),
+    clock,
+    publish: (type, payload, cause) => {
+      hub?.publish(type, payload);
+      for (const c of cause === undefined ? [] : Array.isArray(cause) ? cause : [cause]) {
+        outbox.onPublish(type, c);
+      }
+    },
     presence: createPresenceTracker(),
     files,
+    outbox,
     geo: () => roadNetwork(settings.geoSeed, settings.geoCenter),
   };
 
@@ -135,10 +149,13 @@ export async function createServer(opts: CreateServerOptions): Promise<StandInSe
     registerPresenceRoutes(app, ctx);
     registerAvatarRoutes(app, ctx);
     registerUpdateRoutes(app, ctx);
+    registerPushRoutes(app, ctx);
+    registerReleaseRoutes(app, ctx);
     registerSupplyRoutes(app, ctx);
     registerTaskChatRoutes(app, ctx);
     registerLogisticsRoutes(app, ctx);
     registerGeoRoutes(app, ctx);
+    registerTileRoutes(app, ctx);
     const webReady = await registerWebRoutes(app, opts.webRoot);
 
     app.setNotFoundHandler(async (req, reply) => {

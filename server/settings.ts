@@ -1,6 +1,7 @@
 // Run-time settings of the stand-in server. The object handed out by
 // createServer is read on every request, so tests and the demo can change a
 // value while the server runs and the next request sees it.
+import { FCM_ORIGIN, GOOGLE_TOKEN_URI } from './push/fcm';
 
 export interface ServerSettings {
   /** Version offered by GET /version-android. */
@@ -34,6 +35,16 @@ export interface ServerSettings {
   /** Failed logins from one client address within `loginWindowMs` that lock it. */
   loginFailuresPerAddress: number;
   loginWindowMs: number;
+  /**
+   * The package GET /download-apk serves; "" serves the generated sample
+   * package (a valid ZIP of about 120 KB).
+   */
+  apkFile: string;
+  /** FCM service account JSON file; "" delivers to the development channel only. */
+  fcmServiceAccountFile: string;
+  /** Where FCM's HTTP v1 API and Google's token endpoint are (tests stand in for them). */
+  fcmOrigin: string;
+  fcmTokenUri: string;
   /** Seed of the generated road network of the town (tiles, addresses, routes). */
   geoSeed: number;
   /** The town's centre: the map's start centre of the app (src/config.ts). */
@@ -72,7 +83,8 @@ export function defaultSettings(
     latestVersion: nonEmpty(env.ZELMAR_LATEST_VERSION) ?? '0.5.2',
     latestNotes:
       '• Мессенджер: отметки о прочтении и поиск по сообщениям\n• Снабжение: массовое согласование счетов\n• Исправления и ускорение работы',
-    latestSizeMb: '48',
+    // "" gives the served package's own size
+    latestSizeMb: env.ZELMAR_LATEST_SIZE_MB?.trim() ?? '',
     demoPassword: nonEmpty(env.ZELMAR_DEMO_PASSWORD) ?? 'zelmar2026',
     presenceTtlMs: 90_000,
     presenceSweepMs: 5_000,
@@ -85,6 +97,10 @@ export function defaultSettings(
     // Above the per-login count: one office behind one address shares it.
     loginFailuresPerAddress: 30,
     loginWindowMs: 10 * 60_000,
+    apkFile: nonEmpty(env.ZELMAR_APK_FILE) ?? '',
+    fcmServiceAccountFile: nonEmpty(env.ZELMAR_FCM_SERVICE_ACCOUNT) ?? '',
+    fcmOrigin: FCM_ORIGIN,
+    fcmTokenUri: GOOGLE_TOKEN_URI,
     geoSeed: intSetting(env.ZELMAR_GEO_SEED, 20260101),
     geoCenter: {
       lat: numberSetting(env.EXPO_PUBLIC_MAP_CENTER_LAT, 56.3269),

@@ -77,10 +77,103 @@ test.each<[string, string[], string[]]>([
       '../ui/theme',
     ],
   ],
+  // features meet only through data modules and the files offered for others
+  [
+    'src/supply/supply-card-screen.tsx',
+    [
+      '@/messenger/chat-data',
+      '@/logistics/logi-task-block',
+      '@/logistics/logi-api',
+      '@/files/files',
+      '@/logistics/logistics-screen',
+      '../messenger/chat-screen',
+      '@/messenger/chat-list',
+      '@/logistics/logi-task-block-parts',
+      './supply-card-view',
+      '@/supply/supply-format',
+    ],
+    [
+      '@/logistics/logistics-screen',
+      '../messenger/chat-screen',
+      '@/messenger/chat-list',
+      '@/logistics/logi-task-block-parts',
+    ],
+  ],
+  [
+    'src/logistics/logistics-screen.tsx',
+    ['@/supply/supply-data', '@/supply/supply-list-screen'],
+    ['@/supply/supply-list-screen'],
+  ],
+  // the widgets of ui/ read no feature
+  [
+    'src/ui/zelmar-avatar.tsx',
+    [
+      '@/messenger/avatars',
+      '../messenger/avatar-dot',
+      '@/files/files',
+      '@/net/avatars',
+      '@/net/presence',
+    ],
+    ['@/messenger/avatars', '../messenger/avatar-dot', '@/files/files'],
+  ],
+  // net/ reads neither the widgets nor a feature, except the assembly point
+  [
+    'src/net/presence.ts',
+    ['@/ui/theme', '../ui/hooks', '@/messenger/chat-data', '@/supply/supply-data', './envelope'],
+    ['@/ui/theme', '../ui/hooks', '@/messenger/chat-data', '@/supply/supply-data'],
+  ],
+  [
+    'src/net/api.ts',
+    ['@/messenger/chat-data', '@/supply/supply-data', '@/ui/theme'],
+    ['@/ui/theme'],
+  ],
+  // React stays out of net/ and every data module
+  [
+    'src/net/ws.ts',
+    [
+      'react',
+      'react-native',
+      'react-native-safe-area-context',
+      '@react-navigation/native',
+      '@/lib/observable',
+    ],
+    ['react', 'react-native', 'react-native-safe-area-context', '@react-navigation/native'],
+  ],
+  [
+    'src/messenger/chat-data.ts',
+    [
+      'react',
+      'react-native/Libraries/Utilities/Platform',
+      'expo',
+      '@/net/envelope',
+      '@/supply/supply-data',
+    ],
+    ['react', 'react-native/Libraries/Utilities/Platform', 'expo'],
+  ],
+  ['src/app/login-data.ts', ['react', '@/net/envelope'], ['react']],
+  [
+    'src/net/login-data.ts',
+    ['@/ui/toast', 'react-native', '@/messenger/chat-data', './envelope'],
+    ['@/ui/toast', 'react-native', '@/messenger/chat-data'],
+  ],
+  // a screen uses React, of course
+  ['src/messenger/chat-screen.tsx', ['react', 'react-native', '@/net/api', '@/files/attach'], []],
   // the shell itself uses everything of its own
   ['src/app/home-screen.tsx', ['@/app/home-tiles', '@/app/theme', '@/net/api'], []],
 ])('%s', (file, sources, expected) => {
   expect(refused(file, imports(...sources))).toEqual(expected);
+});
+
+test('a type from another feature is allowed, its screen by value is not', () => {
+  const code = [
+    "import type { SupplyCardParams } from '@/supply/supply-card-rules';",
+    "import { SupplyCardScreen } from '@/supply/supply-card-screen';",
+    'export type P = SupplyCardParams;',
+    'export const s = SupplyCardScreen;',
+  ].join('\n');
+  expect(refused('src/logistics/logi-task-block.tsx', code)).toEqual([
+    '@/supply/supply-card-screen',
+  ]);
 });
 
 test('type-only imports from the shell are allowed below it, value imports are not', () => {

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
+import type { PushCause } from '../push/outbox';
 import { emailSchema, fail, fileBodyLimit, findActor, isFailure, type Failure } from '../http-kit';
 import type { ChatRow } from '../store/chats';
 import type { User } from '../store/users';
@@ -219,8 +220,8 @@ function hasRight(ctx: ServerContext, user: User, right: string): boolean {
  * The socket carries no identity, so the notice goes to every client; each
  * reloads through requests that show it only its own chats.
  */
-function publishChats(ctx: ServerContext): void {
-  ctx.publish('chats-updated');
+function publishChats(ctx: ServerContext, cause?: PushCause): void {
+  ctx.publish('chats-updated', undefined, cause);
 }
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -333,7 +334,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       at: ctx.clock(),
       replyTo,
     });
-    publishChats(ctx);
+    publishChats(ctx, { kind: 'chat-message', chatId: chat.id, authorId: actor.id, text });
     return reply.send({ ok: true, id });
   });
 
@@ -372,7 +373,13 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       console.error('file not stored:', err instanceof Error ? err.message : String(err));
       return fail(reply, 500, 'disk_write_failed');
     }
-    publishChats(ctx);
+    const said = (req.body.text ?? '').trim();
+    publishChats(ctx, {
+      kind: 'chat-message',
+      chatId: chat.id,
+      authorId: actor.id,
+      text: said !== '' ? said : req.body.fileName,
+    });
     return reply.send({ ok: true, id });
   });
 

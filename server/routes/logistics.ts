@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
+import { logisticsCauses } from '../push/logistics-notice';
+import type { PushCause } from '../push/outbox';
 import { MAX_PLAN_POINTS, planRoute } from '../geo/planner';
 import { emailSchema, fail, findActor, isFailure, type Failure } from '../http-kit';
 import type { LogiFields, LogiKind, LogiRequest } from '../store/logistics';
@@ -220,8 +222,12 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: ServerContext
   const anyone = () => true;
 
   const refuse = (reply: FastifyReply, f: Failure) => fail(reply, f.status, f.error);
-  const changed = (reply: FastifyReply, extra: Record<string, unknown> = {}) => {
-    publishLogistics(ctx);
+  const changed = (
+    reply: FastifyReply,
+    extra: Record<string, unknown> = {},
+    causes: readonly PushCause[] = [],
+  ) => {
+    ctx.publish('logistics-updated', undefined, causes);
     return reply.send({ ok: true, ...extra });
   };
 
@@ -281,13 +287,15 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: ServerContext
       const list = ids as number[];
       if (list.length > MAX_ROUTE_STOPS) return fail(reply, 400, 'too_many');
       if (new Set(list).size !== list.length) return fail(reply, 400, 'duplicate');
+      const entering: LogiRequest[] = [];
       for (const id of list) {
         const r = store.byId(id);
         if (!r || r.cancelled) return fail(reply, 404, 'not_found');
         if (r.status === 'done') return fail(reply, 409, 'closed');
+        if (r.status !== 'route' || r.routeDate !== date) entering.push(r);
       }
       store.saveRoute(date, list, actor.id, ctx.clock());
-      return changed(reply);
+      return changed(reply, {}, logisticsCauses({ kind: 'routed', date }, entering, actor.id));
     },
   );
 
@@ -390,7 +398,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: ServerContext
         if (r.status !== 'route') return fail(reply, 409, 'not_in_route');
       } else if (r.status !== 'done') return fail(reply, 409, 'not_done');
       store.setDone(id, done, actor.id, ctx.clock());
-      return changed(reply);
+      return changed(reply, {}, done ? logisticsCauses({ kind: 'done' }, [r], actor.id) : []);
     },
   );
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import type { PushCause } from '../push/outbox';
 import { emailSchema, fail, findActor, isFailure, type Failure } from '../http-kit';
 import { pickEncoding, type SectionBytes } from '../store/section-cache';
 import type { Stage } from '../store/supply';
@@ -163,8 +164,8 @@ function sendCached(req: FastifyRequest, reply: FastifyReply, bytes: SectionByte
     .send(encoding === 'br' ? bytes.br() : bytes.gzip());
 }
 
-function publishSupply(ctx: ServerContext): void {
-  ctx.publish('supply-updated');
+function publishSupply(ctx: ServerContext, cause?: PushCause): void {
+  ctx.publish('supply-updated', undefined, cause);
 }
 
 export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -232,7 +233,9 @@ export function registerSupplyRoutes(app: FastifyInstance, ctx: ServerContext): 
           markPaid: step.markPaid,
         },
       );
-      if (moved > 0) publishSupply(ctx);
+      if (moved > 0) {
+        publishSupply(ctx, { kind: 'supply-moved', to: step.to, count: moved, authorId: actor.id });
+      }
       return reply.send({ ok: true, moved });
     });
   }

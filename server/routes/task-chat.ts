@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import type { PushCause } from '../push/outbox';
 import { emailSchema, fail, fileBodyLimit, isFailure, type Failure } from '../http-kit';
 import type { User } from '../store/users';
 import { extensionOf } from '../store/chats';
@@ -119,6 +120,20 @@ export function registerTaskChatRoutes(app: FastifyInstance, ctx: ServerContext)
     }
   };
 
+  // The push notification of a discussion message: to the same people as
+  // the notice above (the task's people but the author).
+  const deskCause = (taskKey: string, author: User, text: string): PushCause => {
+    const id = taskDbId(taskKey);
+    return {
+      kind: 'desk-message',
+      taskKey,
+      authorId: author.id,
+      recipientIds: id > 0 ? taskChat.peopleOf(taskKey, id) : [],
+      title: `Задача: ${author.name || author.email}`,
+      body: text,
+    };
+  };
+
   app.get<{ Params: { taskId: string } }>(
     '/supply/chat/:taskId',
     { schema: { params: chatParams } },
@@ -156,7 +171,7 @@ export function registerTaskChatRoutes(app: FastifyInstance, ctx: ServerContext)
         at,
       });
       notifyOthers(key, actor, text, at);
-      ctx.publish('desk-updated');
+      ctx.publish('desk-updated', undefined, deskCause(key, actor, text));
       return reply.send({ ok: true, id });
     },
   );
@@ -190,7 +205,7 @@ export function registerTaskChatRoutes(app: FastifyInstance, ctx: ServerContext)
       bytes,
     );
     notifyOthers(key, actor, text !== '' ? text : fileName, at);
-    ctx.publish('desk-updated');
+    ctx.publish('desk-updated', undefined, deskCause(key, actor, text !== '' ? text : fileName));
     return reply.send({ ok: true, id: messageId });
   });
 

@@ -5,13 +5,15 @@ import { Session } from '@/app/session';
 import { SoonScreen } from '@/app/soon-screen';
 import { Api } from '@/net/api';
 import { Presence } from '@/net/presence';
+import { Push } from '@/notify/push';
+import { attachPush } from '@/app/session-flow';
 import { Ws } from '@/net/ws';
 import { Updater } from '@/notify/updater';
 import { DialogHost } from '@/ui/dialog';
 
 import { deferred } from '../../test/deferred';
 import { renderStack } from '../../test/render-stack';
-import * as AvatarsData from '@/messenger/avatars-data';
+import * as AvatarsData from '@/net/avatars-data';
 
 // The library's jest mock is an ES module: its named exports (the contexts
 // React Navigation reads) sit under `default`.
@@ -41,6 +43,8 @@ function renderHome() {
       Soon: SoonScreen,
       Messenger: MessengerStub,
       Finance: FinanceStub,
+      Update: FinanceStub,
+      PushDiag: FinanceStub,
     },
     <DialogHost />,
   );
@@ -55,7 +59,9 @@ let fetchUnread: jest.SpyInstance<Promise<number>, [string]>;
 let check: jest.SpyInstance;
 
 beforeEach(() => {
+  attachPush(Push);
   Session.set('olga@zelmar.test', { super: false });
+  Session.pushToken = 'tok-1';
   fetchUnread = jest.spyOn(Api, 'fetchUnread').mockResolvedValue(0);
   check = jest.spyOn(Updater, 'check').mockResolvedValue(null);
   jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({});
@@ -97,7 +103,7 @@ describe('what the home screen shows', () => {
     Session.set('olga@zelmar.test', { super: true });
     const { nav } = renderHome();
     await screen.findByTestId('home.screen');
-    for (const key of ['logistics', 'update', 'notifications']) {
+    for (const key of ['logistics']) {
       fireEvent.press(screen.getByTestId(`home.tile.${key}`));
     }
     expect(nav.getCurrentRoute()?.name).toBe('Home');
@@ -108,6 +114,15 @@ describe('what the home screen shows', () => {
     fireEvent.press(await screen.findByTestId('home.tile.messenger'));
     await screen.findByTestId('messenger.stub');
     expect(nav.getCurrentRoute()?.name).toBe('Messenger');
+  });
+
+  test.each([
+    ['update', 'Update'],
+    ['notifications', 'PushDiag'],
+  ])('the %s tile opens its screen', async (key, route) => {
+    const { nav } = renderHome();
+    fireEvent.press(await screen.findByTestId(`home.tile.${key}`));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe(route));
   });
 
   test('the finance tile opens the finance hub', async () => {
@@ -121,6 +136,7 @@ describe('what the home screen shows', () => {
 
 describe('unread badge', () => {
   test('follows each reply; a failed count (−1) keeps the old one', async () => {
+    const clearShown = jest.spyOn(Push, 'clearShown');
     fetchUnread.mockResolvedValueOnce(7);
     renderHome();
     expect(await screen.findByTestId('home.tile.messenger.badge')).toHaveTextContent('7');
@@ -139,6 +155,7 @@ describe('unread badge', () => {
     fetchUnread.mockResolvedValueOnce(0);
     await act(async () => Ws.emit('chats-updated', { type: 'chats-updated' }));
     expect(screen.queryByTestId('home.tile.messenger.badge')).toBeNull();
+    expect(clearShown).toHaveBeenCalledTimes(1);
     expect(Session.totalUnread).toBe(0);
   });
 
@@ -210,6 +227,10 @@ test.each([
 describe('logout', () => {
   function spyLogoutSteps() {
     const steps: string[] = [];
+    jest.spyOn(Push, 'unregisterOnLogout').mockImplementation(async () => {
+      // the token is still the session's while the server is told to forget it
+      steps.push(`push.unregister ${Session.pushToken}`);
+    });
     jest.spyOn(Presence, 'stop').mockImplementation(async () => {
       steps.push('presence.stop');
     });
@@ -248,7 +269,13 @@ describe('logout', () => {
     await screen.findByTestId('dialog');
     fireEvent.press(screen.getByTestId('dialog.confirm'));
     expect(await screen.findByTestId('login.stub')).toBeTruthy();
-    expect(steps).toEqual(['presence.stop', 'forgetPassword', 'ws.stop', 'session.clear']);
+    expect(steps).toEqual([
+      'push.unregister tok-1',
+      'presence.stop',
+      'forgetPassword',
+      'ws.stop',
+      'session.clear',
+    ]);
     expect(Session.email).toBe('');
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });
@@ -266,7 +293,7 @@ describe('logout', () => {
     // a second tap before answering leaves the one dialog as it is
     fireEvent.press(icon);
     fireEvent.press(await screen.findByTestId('dialog.confirm'));
-    await waitFor(() => expect(steps).toEqual(['presence.stop']));
+    await waitFor(() => expect(steps).toEqual(['push.unregister tok-1', 'presence.stop']));
 
     fireEvent.press(icon);
     await act(async () => undefined);
@@ -274,7 +301,13 @@ describe('logout', () => {
 
     await act(async () => offline.resolve());
     expect(await screen.findByTestId('login.stub')).toBeTruthy();
-    expect(steps).toEqual(['presence.stop', 'forgetPassword', 'ws.stop', 'session.clear']);
+    expect(steps).toEqual([
+      'push.unregister tok-1',
+      'presence.stop',
+      'forgetPassword',
+      'ws.stop',
+      'session.clear',
+    ]);
   });
 
   test('after "Отмена" the icon asks again', async () => {

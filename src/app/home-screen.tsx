@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '@/config';
 import { Session } from '@/app/session';
+import { endSession } from '@/app/session-flow';
 import type { RootStackParamList } from '@/app/nav';
 import {
   HOME_TILE_TITLES,
@@ -19,13 +20,12 @@ import {
 } from '@/app/home-tiles';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { Api } from '@/net/api';
-import { Presence } from '@/net/presence';
-import { Ws } from '@/net/ws';
 import { Avatars } from '@/messenger/avatars';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
+import { Push } from '@/notify/push';
 import { Updater } from '@/notify/updater';
 import { confirm } from '@/ui/dialog';
-import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { useAlive, useBus, useNewestLoad, useReloadOnReturn } from '@/ui/hooks';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -50,7 +50,6 @@ export function HomeScreen({ navigation }: Props) {
   const [updateAvailable, setUpdateAvailable] = useState(false);
   // Set when the chat list was opened, so its return refreshes the count
   // (and no other screen's return does).
-  const messengerOpen = useRef(false);
 
   // Events can start refreshes in quick succession: only the newest one's
   // answer is shown, so a slow older reply never overwrites a newer count.
@@ -87,10 +86,7 @@ export function HomeScreen({ navigation }: Props) {
       loggingOut.current = false;
       return;
     }
-    await Presence.stop();
-    await Session.forgetPassword();
-    Ws.stop();
-    Session.clear();
+    await endSession();
     if (alive.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [alive, navigation]);
 
@@ -125,17 +121,13 @@ export function HomeScreen({ navigation }: Props) {
     });
   }, [alive, _checkUpdateQuietly, _refreshUnread]);
 
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!messengerOpen.current) return;
-        messengerOpen.current = false;
-        void _refreshUnread();
-      }),
-    [navigation, _refreshUnread],
-  );
+  const _reloadAfterMessenger = useReloadOnReturn(navigation, () => _refreshUnread());
 
-  useBus(HOME_EVENTS, () => {
+  useBus(HOME_EVENTS, (name) => {
+    if (name === 'notifications-updated') {
+      void Push.clearShown().then(() => _refreshUnread());
+      return;
+    }
     void _refreshUnread();
   });
 
@@ -150,7 +142,7 @@ export function HomeScreen({ navigation }: Props) {
       default: {
         const route = TILE_ROUTES[key];
         if (route === null) return;
-        if (key === 'messenger') messengerOpen.current = true;
+        if (key === 'messenger') _reloadAfterMessenger();
         navigation.push(route);
       }
     }
@@ -218,7 +210,6 @@ function Tile({ tileKey, badge, highlight, onTap }: TileProps) {
     <Pressable
       testID={id}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => onTap(tileKey)}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >

@@ -39,9 +39,9 @@ export type SectionTileKey = Exclude<HomeTileKey, 'supply' | 'production'>;
 export const TILE_ROUTES: Readonly<Record<SectionTileKey, SectionRoute | null>> = {
   messenger: 'Messenger',
   finance: 'Finance',
-  logistics: null,
-  update: null,
-  notifications: null,
+  logistics: 'Logistics',
+  update: 'Update',
+  notifications: 'PushDiag',
 };
 
 /** Sections still being moved to the phone: they open the placeholder screen. */

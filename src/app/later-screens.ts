@@ -15,6 +15,11 @@ export { FinanceScreen } from '@/supply/finance-screen';
 export { SupplyListScreen } from '@/supply/supply-list-screen';
 export { SupplyCardScreen } from '@/supply/supply-card-screen';
 export { TaskChatScreen } from '@/supply/task-chat-screen';
+export { PushDiagScreen } from '@/notify/push-diag-screen';
+export { UpdateScreen } from '@/notify/update-screen';
+export { PushBanners } from '@/notify/push-banners';
+export { Push } from '@/notify/push';
+export { LogisticsScreen } from '@/logistics/logistics-screen';
 // Animated's list components of the web build (see metro.config.js) share the
 // list machinery with these screens, so they come with them.
 export { AnimatedLists } from '@/platform/animated-lists';

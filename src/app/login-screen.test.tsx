@@ -10,6 +10,8 @@ import { Avatars } from '@/messenger/avatars';
 import type { LoginResult } from '@/net/api';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
+import { Push } from '@/notify/push';
+import { attachPush } from '@/app/session-flow';
 import { credentials } from '@/platform/credentials';
 import { preferences } from '@/platform/preferences';
 
@@ -50,8 +52,10 @@ let login: jest.SpyInstance<Promise<LoginResult>, [string, string]>;
 let wsStart: jest.SpyInstance;
 let presenceStart: jest.SpyInstance;
 let avatarsReload: jest.SpyInstance;
+let pushRegister: jest.SpyInstance;
 
 beforeEach(() => {
+  attachPush(Push);
   prefs._store.clear();
   creds._store.clear();
   prefs._control.fail = false;
@@ -62,6 +66,10 @@ beforeEach(() => {
   presenceStart = jest.spyOn(Presence, 'start').mockImplementation(() => undefined);
   // Never settles: the screen must not wait for it.
   avatarsReload = jest.spyOn(Avatars, 'reload').mockReturnValue(new Promise<void>(() => undefined));
+  // Never settles either: the registration may wait for the push service.
+  pushRegister = jest
+    .spyOn(Push, 'registerAfterLogin')
+    .mockReturnValue(new Promise<boolean>(() => undefined));
 });
 
 afterEach(() => {
@@ -202,6 +210,7 @@ describe('a login by hand', () => {
       setSpy,
       rememberEmail,
       rememberPassword,
+      pushRegister,
       wsStart,
       presenceStart,
       avatarsReload,

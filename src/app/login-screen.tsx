@@ -18,12 +18,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
+import { beginSession } from '@/app/session-flow';
 import { font, palette, shared } from '@/ui/theme';
 import { normEmail } from '@/lib/email';
-import { Avatars } from '@/messenger/avatars';
 import { login as loginExchange } from '@/net/login-data';
-import { Presence } from '@/net/presence';
-import { Ws } from '@/net/ws';
 import { ErrorBox } from '@/ui/error-box';
 import { useAlive } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
@@ -88,26 +86,10 @@ export function LoginScreen() {
       if (!alive.current) return;
 
       if (r.ok) {
-        Session.set(normEmail(l), r.rights);
-        // Remembering is a convenience for the next start: a store that
-        // refuses it (a broken device keystore, a page without WebCrypto)
-        // must neither lock the user out nor leave the button spinning.
-        try {
-          await Session.rememberEmail(l);
-        } catch {
-          // the next start shows the form empty
-        }
-        try {
-          await Session.rememberPassword(w);
-        } catch {
-          // the next start asks for the password
-        }
         // The user is logged in now, whether or not this screen is still
-        // shown: the socket, presence and photos belong to the session.
-        // Only the screen replacement depends on the screen.
-        Ws.start();
-        Presence.start();
-        void Avatars.reload();
+        // shown: the session's start belongs to the session. Only the screen
+        // replacement depends on the screen.
+        await beginSession(l, normEmail(l), w, r.rights);
         // Replaced, not pushed: "back" on the home screen leaves the app.
         if (alive.current) navigation.replace('Home');
         return;
@@ -179,7 +161,7 @@ export function LoginScreen() {
           passwordInput={passwordInput}
         />
 
-        {error !== '' ? <ErrorBox testID="login.error" text={error} /> : null}
+        {error !== '' ? <ErrorBox testID="login.error" text={error} takesFocus /> : null}
 
         <MainButton
           testID="login.submit"

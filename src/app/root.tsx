@@ -13,7 +13,8 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { lazyScreen, preloadLazyScreens } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
-import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
+import { attachPush } from '@/app/session-flow';
+import { appNavigator, openFromPush, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
@@ -21,21 +22,26 @@ import { Avatars } from '@/messenger/avatars';
 import { Presence } from '@/net/presence';
 import { Ws } from '@/net/ws';
 import { gestureRoot } from '@/platform/gesture-root';
+import { assistive } from '@/platform/assistive';
 import { lifecycle } from '@/platform/lifecycle';
 import type { AppLifecycleState } from '@/platform/types';
+import { stackHeaderLeft } from '@/ui/back-button';
+import { backToOverlay, isBackAction } from '@/ui/back-guard';
 import { guardedScreen } from '@/ui/error-boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The login is in the first bundle; every later screen comes on demand, all
 // of them in one chunk (see later-screens.ts).
-let laterArrived = (): void => undefined;
-const arrival = new Promise<void>((resolve) => {
+type LaterScreens = typeof import('@/app/later-screens');
+let laterArrived = (_m: LaterScreens): void => undefined;
+const arrival = new Promise<LaterScreens>((resolve) => {
   laterArrived = resolve;
 });
 const later = () =>
   import('@/app/later-screens').then((m) => {
-    laterArrived();
+    attachPush(m.Push);
+    laterArrived(m);
     return m;
   });
 const Home = lazyScreen(() => later().then((m) => m.HomeScreen));
@@ -48,10 +54,15 @@ const Finance = lazyScreen(() => later().then((m) => m.FinanceScreen));
 const SupplyList = lazyScreen(() => later().then((m) => m.SupplyListScreen));
 const SupplyCard = lazyScreen(() => later().then((m) => m.SupplyCardScreen));
 const TaskChat = lazyScreen(() => later().then((m) => m.TaskChatScreen));
+const PushDiag = lazyScreen(() => later().then((m) => m.PushDiagScreen));
+const Update = lazyScreen(() => later().then((m) => m.UpdateScreen));
+const Logistics = lazyScreen(() => later().then((m) => m.LogisticsScreen));
 
 // The hosts of sheets, progress, toasts and dialogs are part of that chunk
 // (only later screens open any) and are mounted once it has arrived.
 const OverlayHosts = lazy(() => later().then((m) => ({ default: m.OverlayHosts })));
+// The notices shown inside the page come after login, with the later screens.
+const PushBanners = lazy(() => later().then((m) => ({ default: m.PushBanners })));
 
 function useLaterArrived(): boolean {
   const [arrived, setArrived] = useState(false);
@@ -94,6 +105,9 @@ const PATHS: Record<RouteName, string> = {
   Finance: 'finance',
   SupplyList: 'supply',
   TaskChat: 'supply/chat',
+  PushDiag: 'notifications',
+  Update: 'update',
+  Logistics: 'logistics',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -128,14 +142,63 @@ let attached = false;
 function attachOnce(): void {
   if (attached) return;
   attached = true;
+  // Push is set up once its code is here: with the later screens, which
+  // come after the first frame (preloaded, or at the login).
+  void arrival.then((m) => m.Push.init(openFromPush));
   lifecycle.subscribe(onLifecycle);
   Ws.on('avatars-updated', () => {
     void Avatars.reload();
   });
 }
 
+// Back while a dialog or sheet is open closes that first; the browser's
+// address is put back when the screen stays.
+const screenListeners = {
+  beforeRemove: (e: { data: { action: { type: string } }; preventDefault: () => void }) => {
+    if (isBackAction(e.data.action) && backToOverlay()) e.preventDefault();
+  },
+};
+
+let shownRouteKey = '';
+
+// A screen that comes on top (or back on top) takes the reader's focus to
+// its title; a change within the same screen moves nothing.
+function onNavigationReady(): void {
+  shownRouteKey = appNavigator.getCurrentRoute()?.key ?? '';
+}
+
+function onNavigationChange(): void {
+  const route = appNavigator.getCurrentRoute();
+  if (!route || route.key === shownRouteKey) return;
+  shownRouteKey = route.key;
+  const title =
+    (appNavigator.getCurrentOptions() as { title?: string } | undefined)?.title ??
+    (route.params as { title?: string } | undefined)?.title;
+  assistive.screenShown(title ?? Config.appTitle);
+}
+
 const theme = buildTheme();
-const documentTitle = { formatter: () => Config.appTitle };
+
+// The browser's tab names the screen: "Мессенджер — ЗЕЛМАР-2"; the home
+// screen and the login are the app's title alone.
+const documentTitle = {
+  formatter: (options?: Readonly<{ title?: string }>, route?: Readonly<{ params?: object }>) => {
+    const named = (route?.params as { title?: unknown } | undefined)?.title;
+    const title = (options?.title ?? (typeof named === 'string' ? named : '')).trim();
+    return title === '' || title === Config.appTitle
+      ? Config.appTitle
+      : `${title} — ${Config.appTitle}`;
+  },
+};
+
+// In the browser the title bar's back control is ours, so it reads "Назад".
+const screenOptions =
+  Platform.OS === 'web'
+    ? ({ navigation }: { navigation: { goBack(): void } }) => ({
+        ...stackScreenOptions,
+        headerLeft: stackHeaderLeft(navigation),
+      })
+    : stackScreenOptions;
 
 const { GestureRoot } = gestureRoot;
 
@@ -163,11 +226,14 @@ export function ZelmarApp() {
           theme={theme}
           linking={linking}
           documentTitle={documentTitle}
+          onReady={onNavigationReady}
+          onStateChange={onNavigationChange}
         >
           <Stack.Navigator
             initialRouteName="Login"
-            screenOptions={stackScreenOptions}
+            screenOptions={screenOptions}
             screenLayout={guardedScreen}
+            screenListeners={screenListeners}
           >
             <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
             <Stack.Screen
@@ -212,11 +278,27 @@ export function ZelmarApp() {
               component={TaskChat.Screen}
               options={({ route }) => ({ title: route.params.title })}
             />
+            <Stack.Screen
+              name="PushDiag"
+              component={PushDiag.Screen}
+              options={{ title: 'Уведомления' }}
+            />
+            <Stack.Screen
+              name="Update"
+              component={Update.Screen}
+              options={{ title: 'Обновление' }}
+            />
+            <Stack.Screen
+              name="Logistics"
+              component={Logistics.Screen}
+              options={{ title: 'Логистика' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         {hosts ? (
           <Suspense fallback={null}>
             <OverlayHosts />
+            <PushBanners />
           </Suspense>
         ) : null}
       </SafeAreaProvider>

@@ -2,6 +2,7 @@
 // so and lists what the section will hold for them.
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SUBHEADING } from '@/ui/section-header';
 import { MaterialIcons } from '@/ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/nav';
@@ -24,7 +25,9 @@ export function SoonScreen({ navigation, route }: Props) {
           Раздел переносится на телефон. Пока работайте в нём с компьютера.
         </Text>
       </View>
-      <Text style={styles.caption}>ЧТО ЗДЕСЬ БУДЕТ ДОСТУПНО ВАМ</Text>
+      <Text style={styles.caption} accessibilityRole="header" {...SUBHEADING}>
+        ЧТО ЗДЕСЬ БУДЕТ ДОСТУПНО ВАМ
+      </Text>
       {items.length === 0 ? (
         <Text testID="soon.empty" style={styles.empty}>
           {'Ни одного подраздела: прав на них у вас нет.\nОбратитесь к администратору.'}

@@ -88,6 +88,8 @@ type WheelEvent = {
  * the JS thread (no reanimated) and each applies the change since the last
  * event, so pinch and pan can run together.
  */
+const ZOOM_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
 function createZoomControl(onSettled: (scale: number) => void) {
   let zoom: Zoom = FITTED;
   let size: Size = { width: 1, height: 1 };
@@ -123,6 +125,10 @@ function createZoomControl(onSettled: (scale: number) => void) {
     },
     doubleTap(x: number, y: number) {
       apply(doubleTap(zoom, fromCentre(x, y), size), true);
+    },
+    /** One step in or out about the middle (a key, a screen reader's swipe). */
+    step(zoomIn: boolean) {
+      apply(zoomAt(zoom, wheelFactor(zoomIn ? -120 : 120), { x: 0, y: 0 }, size), true);
     },
     /** A wheel turn at (x, y) inside the view. */
     wheel(deltaY: number, x: number, y: number) {
@@ -178,6 +184,14 @@ export function ImageViewScreen({ navigation, route }: Props) {
   };
   // react-native-web forwards the wheel to the element; the prop is not in the types.
   const wheelProps = Platform.OS === 'web' ? ({ onWheel } as object) : null;
+  const onKeyDown = (e: { key?: string; preventDefault?: () => void }) => {
+    const zoomIn = e.key === '+' || e.key === '=' || e.key === 'ArrowUp';
+    const zoomOut = e.key === '-' || e.key === 'ArrowDown';
+    if (!zoomIn && !zoomOut) return;
+    e.preventDefault?.();
+    control.step(zoomIn);
+  };
+  const keyProps = Platform.OS === 'web' ? ({ onKeyDown } as object) : null;
 
   return (
     <View testID="image-view" style={styles.screen}>
@@ -186,17 +200,24 @@ export function ImageViewScreen({ navigation, route }: Props) {
           testID="image-view.zoom"
           style={styles.body}
           onLayout={onLayout}
-          accessibilityRole="image"
-          accessibilityLabel={title}
+          // the zoom, adjustable by a screen reader's gestures and by the keys + and −
+          accessibilityRole="adjustable"
+          accessibilityLabel="Масштаб"
           aria-valuemin={MIN_SCALE * 100}
           aria-valuemax={MAX_SCALE * 100}
           aria-valuenow={Math.round(shownScale * 100)}
+          aria-valuetext={`${Math.round(shownScale * 100)}%`}
+          accessibilityActions={ZOOM_ACTIONS}
+          onAccessibilityAction={(e) => control.step(e.nativeEvent.actionName === 'increment')}
+          focusable
           {...wheelProps}
+          {...keyProps}
         >
           <Animated.View style={[StyleSheet.absoluteFill, { transform: control.transform }]}>
             <RemoteImage
               testID="image-view.image"
               source={{ uri: url }}
+              accessibilityLabel={title === '' ? 'Картинка' : title}
               style={StyleSheet.absoluteFill}
               contentFit="contain"
               cachePolicy="disk"

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { chatDayLabel, chatTime } from '@/app/format';
+import { menuKeyProps } from '@/ui/menu-keys';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { ZelmarFiles } from '@/files/files';
 import type { ChatMessage } from '@/messenger/chat-data';
@@ -268,6 +269,7 @@ function ChatBubbleView({ row, group, highlighted, actions }: Props) {
             testID={`chat.bubble.${m.id}`}
             accessibilityHint="Долгое нажатие открывает меню сообщения"
             style={styles.press}
+            {...menuKeyProps(menu)}
           >
             {group && !own && row.startsRun ? (
               <Text style={styles.author} numberOfLines={1} testID="chat.author">

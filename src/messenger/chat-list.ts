@@ -3,7 +3,11 @@
 // debounced message search whose answers count only while they are wanted.
 // Search keys, list items and the order are computed once per load; a
 // keystroke only filters.
-import { createNewestLoad } from '@/lib/newest-load';
+import {
+  createDebouncedSearch,
+  type DebouncedSearch,
+  type SearchState,
+} from '@/lib/debounced-search';
 import { uniqueKeys } from '@/lib/unique-keys';
 
 /** What the list reads of a group chat (`ChatSummary`). */
@@ -203,76 +207,22 @@ export function hitSubtitle(hit: HitFields): RowSubtitle {
   return { text, dimmed: false };
 }
 
-export type MessageSearchState<H> = { readonly hits: readonly H[]; readonly searching: boolean };
-
-export type MessageSearch = {
-  /** Every change of the search field's text. */
-  change(text: string): void;
-  /** The screen closes: the pending search is cancelled and no answer applies. */
-  dispose(): void;
-};
+export type MessageSearchState<H> = SearchState<H>;
+export type MessageSearch = DebouncedSearch;
 
 /**
  * The message search behind the search field: from three characters on, one
- * request 450 ms after the last change. An answer is applied only while it
- * answers the newest search and the text has not changed since it was sent;
- * an older, slower answer, or one arriving after the text went back under
- * three characters, is dropped.
+ * request 450 ms after the last change; only the newest answer is shown.
  */
 export function createMessageSearch<H>(opts: {
   run: (query: string) => Promise<readonly H[]>;
   onChange: (state: MessageSearchState<H>) => void;
   delayMs?: number;
 }): MessageSearch {
-  const delayMs = opts.delayMs ?? MESSAGE_SEARCH_DELAY_MS;
-  const loads = createNewestLoad();
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let hits: readonly H[] = [];
-  let searching = false;
-  let open = true;
-
-  const set = (next: MessageSearchState<H>) => {
-    if (next.hits === hits && next.searching === searching) return;
-    hits = next.hits;
-    searching = next.searching;
-    opts.onChange({ hits, searching });
-  };
-  const cancelTimer = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-
-  return {
-    change(text) {
-      if (!open) return;
-      cancelTimer();
-      // Whatever was sent before no longer answers the text in the field.
-      loads.begin();
-      const q = messageSearchQuery(text);
-      if (q === null) {
-        set({ hits: [], searching: false });
-        return;
-      }
-      timer = setTimeout(() => {
-        timer = null;
-        if (!open) return;
-        const isNewest = loads.begin();
-        set({ hits, searching: true });
-        void opts.run(q).then(
-          (found) => {
-            if (open && isNewest()) set({ hits: found, searching: false });
-          },
-          () => {
-            // a failed search shows no hits and no message
-            if (open && isNewest()) set({ hits: [], searching: false });
-          },
-        );
-      }, delayMs);
-    },
-    dispose() {
-      open = false;
-      cancelTimer();
-      loads.begin();
-    },
-  };
+  return createDebouncedSearch({
+    queryOf: messageSearchQuery,
+    run: opts.run,
+    onChange: opts.onChange,
+    delayMs: opts.delayMs ?? MESSAGE_SEARCH_DELAY_MS,
+  });
 }

@@ -15,7 +15,7 @@ import { ToastHost } from '@/ui/toast';
 import { deferred } from '../../test/deferred';
 import { clipboardFake } from '../../test/fakes/clipboard';
 import { remoteImages } from '../../test/fakes/image';
-import * as AvatarsData from '@/messenger/avatars-data';
+import * as AvatarsData from '@/net/avatars-data';
 import { Api } from '@/net/api';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

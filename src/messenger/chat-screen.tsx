@@ -34,7 +34,7 @@ import { clipboard } from '@/platform/clipboard';
 import { sheet, type SheetItem } from '@/ui/bottom-sheet';
 import { confirm } from '@/ui/dialog';
 import { ErrorStrip } from '@/ui/error-strip';
-import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { useAlive, useBus, useNewestLoad, useReloadOnReturn } from '@/ui/hooks';
 import { MessageComposer } from '@/ui/message-composer';
 import { font, palette } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -83,7 +83,6 @@ export function ChatScreen({ navigation, route }: Props) {
 
   const group = kind === 'group';
   // Set while the group card opened from here is shown; its close reloads.
-  const cardOpen = useRef(false);
   const [list] = useState(() => new ChatListHandle());
   useEffect(() => () => list.stop(), [list]);
 
@@ -263,6 +262,9 @@ export function ChatScreen({ navigation, route }: Props) {
     if (sent) await _sent();
   }, [_sent, alive, chatId, sendPicked]);
 
+  // Back from the group card: it may have changed the title or the members.
+  const _reloadAfterCard = useReloadOnReturn(navigation, () => _load(true));
+
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => (
@@ -279,25 +281,14 @@ export function ChatScreen({ navigation, route }: Props) {
         ? () => (
             <GroupInfoAction
               onPress={() => {
-                cardOpen.current = true;
+                _reloadAfterCard();
                 navigation.push('GroupInfo', { chatId });
               }}
             />
           )
         : undefined,
     });
-  }, [avatarVer, chatId, group, members, navigation, peerEmail, title]);
-
-  // Back from the group card: it may have changed the title or the members.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!cardOpen.current) return;
-        cardOpen.current = false;
-        void _load(true);
-      }),
-    [navigation, _load],
-  );
+  }, [_reloadAfterCard, avatarVer, chatId, group, members, navigation, peerEmail, title]);
 
   const rows = useMemo(() => chatRows(messages, Session.email), [messages]);
 
@@ -408,7 +399,13 @@ function ChatTitle({ chatId, title, group, avatarVer, peerEmail, members }: Titl
         <ZelmarAvatar email={peerEmail} name={title} size={34} showOnline />
       )}
       <View style={styles.titleText}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="chat.title.text">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="chat.title.text"
+          accessibilityRole="header"
+        >
           {title !== '' ? title : 'Переписка'}
         </Text>
         {group && members !== null ? (

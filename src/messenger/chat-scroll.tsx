@@ -27,6 +27,7 @@ import {
 } from 'react-native';
 
 import type { ChatMessage } from '@/messenger/chat-data';
+import { DrawnOrder } from '@/ui/drawn-order';
 import { easeOut, offsetShowing, type ChatRow } from '@/messenger/chat-rows';
 
 export type ChatListEngine = 'flat' | 'flash';
@@ -482,7 +483,11 @@ export const ChatMessageList = memo(function ChatMessageList({
         onLayout={handle.onLayout}
       />
     );
-  return <HandleContext.Provider value={handle}>{content}</HandleContext.Provider>;
+  return (
+    <HandleContext.Provider value={handle}>
+      <DrawnOrder>{content}</DrawnOrder>
+    </HandleContext.Provider>
+  );
 });
 
 const styles = StyleSheet.create({

@@ -13,7 +13,7 @@ import { deferred } from '../../test/deferred';
 import { ChatMember, ChatsData, Contact, GroupInfo } from './chat-data';
 import { GroupInfoScreen } from './group-info-screen';
 import { newGroupDialog } from './new-group-dialog';
-import * as AvatarsData from '@/messenger/avatars-data';
+import * as AvatarsData from '@/net/avatars-data';
 import { Api } from '@/net/api';
 
 jest.mock(

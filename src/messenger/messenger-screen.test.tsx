@@ -10,7 +10,7 @@ import { renderStack } from '../../test/render-stack';
 import { ChatSearchHit, ChatSummary, ChatsData, Contact } from './chat-data';
 import { MessengerScreen } from './messenger-screen';
 import * as newGroup from './new-group-dialog';
-import * as AvatarsData from '@/messenger/avatars-data';
+import * as AvatarsData from '@/net/avatars-data';
 import { Api } from '@/net/api';
 
 jest.mock(

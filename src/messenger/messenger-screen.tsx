@@ -32,7 +32,7 @@ import { palette } from '@/ui/theme';
 import { Api } from '@/net/api';
 import { ClearButton } from '@/ui/clear-button';
 import { ErrorStrip } from '@/ui/error-strip';
-import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { useAlive, useBus, useNewestLoad, useReloadOnReturn } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { SECTION_HEADER_HEIGHT, SectionHeader } from '@/ui/section-header';
 import { toast } from '@/ui/toast';
@@ -84,7 +84,6 @@ export function MessengerScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   // Set while a conversation opened from here is shown; its close reloads the list.
-  const chatOpen = useRef(false);
 
   const _load = useCallback(
     async (silent: boolean) => {
@@ -108,15 +107,7 @@ export function MessengerScreen({ navigation }: Props) {
     void _load(true);
   });
 
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!chatOpen.current) return;
-        chatOpen.current = false;
-        void _load(true);
-      }),
-    [navigation, _load],
-  );
+  const _reloadAfterChat = useReloadOnReturn(navigation, () => _load(true));
 
   const _openChat = useCallback<OpenChat>(
     async (chatId, title, isGroup, peerEmail = '') => {
@@ -129,7 +120,7 @@ export function MessengerScreen({ navigation }: Props) {
         }
       }
       if (id < 1 || !alive.current) return;
-      chatOpen.current = true;
+      _reloadAfterChat();
       navigation.push(
         'Chat',
         peerEmail === ''
@@ -137,7 +128,7 @@ export function MessengerScreen({ navigation }: Props) {
           : { chatId: id, title, isGroup, peerEmail },
       );
     },
-    [alive, navigation],
+    [_reloadAfterChat, alive, navigation],
   );
 
   const _reloadSilently = useCallback(() => _load(true), [_load]);

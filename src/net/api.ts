@@ -2,7 +2,7 @@
 // envelope.ts; each subsystem writes its request operations in its own
 // *-data.ts, and they are assembled here.
 import { LoginResult, _loginErrorText, login } from '@/net/login-data';
-import { fetchAvatarVersions } from '@/messenger/avatars-data';
+import { fetchAvatarVersions } from './avatars-data';
 import {
   _fileErrorText,
   changeMember,
@@ -18,6 +18,7 @@ import {
   sendMessage,
   updateGroup,
 } from '@/messenger/chat-data';
+import { registerPush, unregisterPush } from '@/notify/push-data';
 import { latestVersion } from '@/notify/updater-data';
 import {
   fetchAccounting,
@@ -57,6 +58,8 @@ export const Api = {
   presenceOffline,
   fetchAvatarVersions,
   latestVersion,
+  registerPush,
+  unregisterPush,
   fetchChats,
   fetchMessages,
   markSeen,

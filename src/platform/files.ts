@@ -67,7 +67,7 @@ async function openRemote(
       // already closed
     }
   }
-  if (!result.ok) return result;
+  if (!result.ok) return { ok: false, failure: result.failure };
   return { ok: true, outcome: await openWithApp(target, mimeTypeOf(result.contentType, safeName)) };
 }
 

@@ -32,7 +32,7 @@ async function openRemote(
       chunks.push(chunk as Uint8Array<ArrayBuffer>);
     },
   });
-  if (!result.ok) return result;
+  if (!result.ok) return { ok: false, failure: result.failure };
   try {
     save(new Blob(chunks, { type: result.contentType || 'application/octet-stream' }), safeName);
   } catch (e) {

@@ -10,7 +10,9 @@ import type { DownloadFailure, DownloadProgress } from './types';
 export type StreamSink = (chunk: Uint8Array) => void | Promise<void>;
 
 export type StreamResult =
-  { ok: true; contentType: string; received: number } | { ok: false; failure: DownloadFailure };
+  | { ok: true; contentType: string; received: number }
+  /** `status`: the HTTP status of a reply refused for it. */
+  | { ok: false; failure: DownloadFailure; status?: number };
 
 type Options = {
   stallMs: number;
@@ -57,7 +59,7 @@ export async function streamWithStallLimit(url: string, opts: Options): Promise<
     }
     if (!response.ok) {
       controller.abort();
-      return { ok: false, failure: 'other' };
+      return { ok: false, failure: 'other', status: response.status };
     }
     const contentType = response.headers.get('content-type') ?? '';
     const total = totalOf(response.headers);

@@ -113,3 +113,113 @@ export type FilesApi = {
 export type GestureRootApi = {
   GestureRoot: ComponentType<{ style?: StyleProp<ViewStyle>; children?: ReactNode }>;
 };
+
+/**
+ * What assistive technology (a screen reader, keyboard use) needs beyond
+ * labels: what is behind a dialog is hidden while it is open, and focus can
+ * be moved to a view (a screen's title, an error).
+ */
+export type AssistiveApi = {
+  /** While true, everything but the open dialogs and sheets is hidden from assistive technology. */
+  hideBehindOverlays(hidden: boolean): void;
+  /** Moves the screen reader's (and the keyboard's) focus to `view`, a mounted host view. */
+  focusView(view: unknown): void;
+  /** A new screen is shown under `title`: the reader's focus goes to its title. */
+  screenShown(title: string): void;
+};
+
+/** A push message as it arrived while the app was in front. */
+export type PushMessage = {
+  /** false for a data-only message (no notification part). */
+  hasNotification: boolean;
+  title: string | null;
+  body: string | null;
+  /** The message's data map (texts on Android). */
+  data: Record<string, unknown>;
+};
+
+/** A notification this app shows itself, in the app's channel. */
+export type LocalNotice = {
+  title: string;
+  body: string;
+  /** The data map as JSON text; handed back as it is when the notice is tapped. */
+  payload: string;
+};
+
+export type PushHandlers = {
+  /** A message that arrived while the app is in front. */
+  onForeground(message: PushMessage): void;
+  /** A tap on a notice shown with `show`: its payload (null when it had none). */
+  onLocalTap(payload: string | null): void;
+  /** A tap on a notification the system showed (the app was in the background). */
+  onSystemTap(data: Record<string, unknown>): void;
+  /** The push service gave this device a new token. */
+  onToken(token: string): void;
+};
+
+/**
+ * Push messaging and local notifications. On the phone, Firebase Cloud
+ * Messaging through the platform's notification module; in a browser, the
+ * stand-in server's development channel with in-page banners.
+ */
+export type NotificationsApi = {
+  /** What the server is told the token belongs to. */
+  platform: 'android' | 'web';
+  /** Channel, foreground presentation and listeners; rejects when any of it fails. */
+  setUp(handlers: PushHandlers): Promise<void>;
+  /** The data map of the notification whose tap started the app, or null. */
+  launchData(): Promise<Record<string, unknown> | null>;
+  /** Asks for the permission to show notifications; the answer is not needed. */
+  requestPermission(): Promise<void>;
+  /** This device's push token ("" when the service gave none); rejects on failure. */
+  getToken(): Promise<string>;
+  /** Shows a notice now; each call is a notice of its own (none replaces another). */
+  show(notice: LocalNotice): Promise<void>;
+  /** Removes every notice of the app from the tray. */
+  dismissAll(): Promise<void>;
+  /** Notices shown inside the page (the browser's banners); always empty on the phone. */
+  banners: {
+    get(): readonly ShownBanner[];
+    subscribe(listener: () => void): () => void;
+  };
+  /** The user tapped a banner: it closes and its payload goes to `onLocalTap`. */
+  tapBanner(id: number): void;
+  closeBanner(id: number): void;
+};
+
+export type ShownBanner = Readonly<{ id: number; title: string; body: string }>;
+
+/** A package download into the app's update file. */
+export type PackageDownload =
+  | {
+      ok: true;
+      /** Bytes in the file afterwards (0 when there is none). */
+      size: number;
+      /** The size the server announced, null when it sent none. */
+      announced: number | null;
+      /** The file's first bytes (up to 4). */
+      head: Uint8Array;
+    }
+  | { ok: false; failure: DownloadFailure; message: string };
+
+/** The self-update's device side: the install permission, the package file, the installer. */
+export type InstallerApi = {
+  /** Asks for the permission to install packages from this app; true when it is granted. */
+  ensurePermission(): Promise<boolean>;
+  /**
+   * Downloads `url` into the update file (an old one is removed first); fails
+   * when no data arrives for `stallMs`.
+   */
+  download(
+    url: string,
+    opts: { stallMs: number; onProgress?: (p: DownloadProgress) => void },
+  ): Promise<PackageDownload>;
+  /** Hands the downloaded file to the system installer (the browser: saves it). */
+  install(): Promise<OpenOutcome>;
+};
+
+/** Handing an address (web, "tel") to another app. */
+export type LinkingApi = {
+  /** True when the system took the address; false when nothing could open it. Never rejects. */
+  openUrl(url: string): Promise<boolean>;
+};

@@ -44,7 +44,6 @@ function Tile({ sub, onPress }: { sub: FinanceSub; onPress: () => void }) {
     <Pressable
       testID={`finance.tile.${sub.kind}`}
       accessibilityRole="button"
-      accessibilityLabel={sub.title}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >

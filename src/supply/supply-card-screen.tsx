@@ -34,6 +34,7 @@ import {
 import { DocsInfo, money, SupplyRow, type TaskDoc, type TaskFile } from '@/supply/supply-data';
 import { balanceBadge, payerChip } from '@/supply/supply-format';
 import { DiscussionButton } from '@/supply/task-chat-button';
+import { SUBHEADING } from '@/ui/section-header';
 import { useAlive } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { font, palette } from '@/ui/theme';
@@ -285,7 +286,9 @@ function Panel({
 }) {
   return (
     <View testID={testID} style={styles.block}>
-      <Text style={styles.blockTitle}>{title.toUpperCase()}</Text>
+      <Text style={styles.blockTitle} accessibilityRole="header" {...SUBHEADING}>
+        {title.toUpperCase()}
+      </Text>
       {children}
     </View>
   );

@@ -93,7 +93,7 @@ export const SupplyCardView = memo(function SupplyCardView({
   return (
     <ListRow
       testID={testID}
-      accessibilityLabel={`${row.zelmarNum === '' ? 'Счёт' : `Счёт №${row.zelmarNum}`}, ${supplier}`}
+      selected={selecting ? selected : undefined}
       onPress={() => onOpen(row)}
       onLongPress={onLongPress ? () => onLongPress(row) : undefined}
       style={[styles.card, selecting && selected && styles.selected]}

@@ -28,7 +28,8 @@ import type { RootScreenProps } from '@/app/nav';
 import { LogiApi } from '@/logistics/logi-api';
 import { Api } from '@/net/api';
 import { ClearButton } from '@/ui/clear-button';
-import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
+import { stackHeaderLeft } from '@/ui/back-button';
+import { useAlive, useBus, useNewestLoad, useReloadOnReturn } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { MeasuredList } from '@/ui/measured-list';
 import { font, palette } from '@/ui/theme';
@@ -92,7 +93,6 @@ export function SupplyListScreen({ navigation, route }: Props) {
   // then take the tax numbers it brought.
   const [innRev, setInnRev] = useState(0);
   // Set while an invoice card opened from here is shown; its close reloads the list.
-  const cardOpen = useRef(false);
   // The cards picked for a batch move, and whether a batch request runs.
   const [sel, setSel] = useState(NO_SELECTION);
   const [busy, setBusy] = useState(false);
@@ -143,15 +143,7 @@ export function SupplyListScreen({ navigation, route }: Props) {
     void _loadLogi();
   });
 
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!cardOpen.current) return;
-        cardOpen.current = false;
-        void _load(true);
-      }),
-    [navigation, _load],
-  );
+  const _reloadAfterCard = useReloadOnReturn(navigation, () => _load(true));
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -162,10 +154,10 @@ export function SupplyListScreen({ navigation, route }: Props) {
 
   const _open = useCallback(
     (row: SupplyRow) => {
-      cardOpen.current = true;
+      _reloadAfterCard();
       navigation.push('SupplyCard', supplyCardParams(row, kind));
     },
-    [navigation, kind],
+    [_reloadAfterCard, navigation, kind],
   );
 
   const _toggle = useCallback((row: SupplyRow) => setSel((s) => toggle(s, row.taskId)), []);
@@ -251,7 +243,7 @@ export function SupplyListScreen({ navigation, route }: Props) {
       navigation.setOptions({
         title,
         headerBackVisible: true,
-        headerLeft: undefined,
+        headerLeft: stackHeaderLeft(navigation),
         headerRight: () => <RefreshButton onPress={() => void _load()} />,
       });
   }, [navigation, selecting, count, title, _clearSelection, _load]);

@@ -23,6 +23,7 @@ import { pickAttachment } from '@/files/attach';
 import { keyAt } from '@/lib/unique-keys';
 import { Api } from '@/net/api';
 import { clipboard } from '@/platform/clipboard';
+import { menuKeyProps } from '@/ui/menu-keys';
 import { sheet, type SheetItem } from '@/ui/bottom-sheet';
 import { useAlive, useBus, useNewestLoad } from '@/ui/hooks';
 import { IconButton } from '@/ui/icon-button';
@@ -359,6 +360,7 @@ function Bubble({ message: m, own, tinted, onTap, onLongPress }: BubbleProps) {
       onPress={() => onTap(m)}
       onLongPress={() => onLongPress(m)}
       style={[styles.row, own ? styles.rowOwn : styles.rowOther, tinted && styles.rowTinted]}
+      {...menuKeyProps(() => onLongPress(m))}
     >
       {own ? null : (
         <View style={styles.avatar}>

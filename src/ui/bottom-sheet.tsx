@@ -1,9 +1,22 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createValueBox } from '@/lib/observable';
 import { font, palette, withOpacity } from '@/ui/theme';
+import { useBackCloses } from '@/ui/back-guard';
+import { PressArea } from '@/ui/press-area';
+import { SUBHEADING } from '@/ui/section-header';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 import { USE_NATIVE_DRIVER } from '@/ui/native-driver';
 
@@ -11,9 +24,12 @@ export type SheetItem = {
   /** What `sheet` resolves with when this row is tapped; also its testID `sheet.item.<key>`. */
   key: string;
   label: string;
-  icon: IconName;
+  /** Rows of a plain choice (days of a picker) go without one. */
+  icon?: IconName;
   /** Destructive rows are written in red. */
   danger?: boolean;
+  /** The current choice: written in red and announced as selected; the sheet opens scrolled to it. */
+  selected?: boolean;
 };
 
 export type SheetOptions = {
@@ -64,6 +80,7 @@ export function SheetHost() {
 
 function SheetView({ id, opts }: { id: number; opts: SheetOptions }) {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   const [shownFor] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -79,17 +96,16 @@ function SheetView({ id, opts }: { id: number; opts: SheetOptions }) {
 
   const translateY = shownFor.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   const dismiss = () => settle(id, null);
+  useBackCloses(dismiss);
+  const titleId = `sheet.title.${useId()}`;
+  const named = opts.title ? { 'aria-labelledby': titleId } : { 'aria-label': 'Действия' };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} {...named}>
       <View style={styles.layer}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: shownFor }]}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={dismiss}
-            accessibilityLabel="Закрыть"
-            testID="sheet.backdrop"
-          />
+          {/* a pointer's way out; back and Escape close the sheet for everyone else */}
+          <PressArea style={styles.backdrop} onPress={dismiss} testID="sheet.backdrop" />
         </Animated.View>
         <Animated.View
           testID="sheet"
@@ -97,27 +113,52 @@ function SheetView({ id, opts }: { id: number; opts: SheetOptions }) {
         >
           <View style={styles.handle} />
           {opts.title ? (
-            <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+            <Text
+              style={styles.title}
+              numberOfLines={2}
+              accessibilityRole="header"
+              {...SUBHEADING}
+              nativeID={titleId}
+            >
               {opts.title}
             </Text>
           ) : null}
-          {opts.items.map((item) => (
-            <Pressable
-              key={item.key}
-              testID={`sheet.item.${item.key}`}
-              accessibilityRole="button"
-              accessibilityLabel={item.label}
-              onPress={() => settle(id, item.key)}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <MaterialIcons name={item.icon} size={24} color={palette.accent} />
-              <Text style={[styles.label, item.danger && styles.danger]}>{item.label}</Text>
-            </Pressable>
-          ))}
+          <ScrollView
+            style={[styles.rows, { maxHeight: height * 0.7 }]}
+            contentOffset={{ x: 0, y: startOffset(opts.items) }}
+            keyboardShouldPersistTaps="handled"
+          >
+            {opts.items.map((item) => (
+              <Pressable
+                key={item.key}
+                testID={`sheet.item.${item.key}`}
+                accessibilityRole="button"
+                accessibilityLabel={item.label}
+                accessibilityState={item.selected ? { selected: true } : undefined}
+                onPress={() => settle(id, item.key)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                {item.icon ? (
+                  <MaterialIcons name={item.icon} size={24} color={palette.accent} />
+                ) : null}
+                <Text style={[styles.label, (item.danger || item.selected) && styles.danger]}>
+                  {item.label}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>
   );
+}
+
+const ROW_HEIGHT = 52;
+
+// A long list opens with its current row in view, two rows below the top.
+function startOffset(items: readonly SheetItem[]): number {
+  const at = items.findIndex((item) => item.selected);
+  return at > 2 ? (at - 2) * ROW_HEIGHT : 0;
 }
 
 const styles = StyleSheet.create({
@@ -147,11 +188,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 8,
   },
+  rows: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
-    minHeight: 52,
+    height: ROW_HEIGHT,
     paddingHorizontal: 20,
   },
   pressed: { backgroundColor: withOpacity(palette.white, 0.06) },

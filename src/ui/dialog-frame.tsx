@@ -1,8 +1,11 @@
 // The one frame every dialog is drawn in: a card over a dimmed backdrop that
 // fades in, closes on back and on a tap outside (once it has faded in).
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { Modal, StyleSheet, Text } from 'react-native';
 
+import { useBackCloses } from '@/ui/back-guard';
+import { PressArea } from '@/ui/press-area';
+import { SUBHEADING } from '@/ui/section-header';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { ModalToastHost } from '@/ui/toast';
 
@@ -42,32 +45,39 @@ export function DialogFrame({
     }, BACKDROP_ARMS_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
+  useBackCloses(onDismiss);
+  const titleId = `${testID}.title.${useId()}`;
   const dismiss = () => {
     if (onDismiss) onDismiss();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-labelledby={titleId}
+    >
+      {/* Neither the backdrop nor the card takes focus: it starts on the first control. */}
+      <PressArea
         style={[styles.backdrop, narrow && styles.backdropNarrow]}
         onPress={() => {
           if (armed.current) dismiss();
         }}
-        accessible={false}
         testID={`${testID}.backdrop`}
       >
         {/* A press inside the card must not reach the backdrop. */}
-        <Pressable
+        <PressArea
           style={[styles.card, narrow && styles.cardNarrow]}
           onPress={() => undefined}
-          accessible={false}
           testID={testID}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" nativeID={titleId} {...SUBHEADING}>
             {title}
           </Text>
           {children}
-        </Pressable>
-      </Pressable>
+        </PressArea>
+      </PressArea>
       {toasts ? <ModalToastHost /> : null}
     </Modal>
   );

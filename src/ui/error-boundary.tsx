@@ -92,13 +92,20 @@ export function guardedScreen({
   route: { name: string };
 }) {
   return (
-    <ScreenErrorBoundary name={route.name} onBack={() => leaveBrokenScreen(navigation, route.name)}>
-      {children}
-    </ScreenErrorBoundary>
+    <View role="main" style={styles.main}>
+      <ScreenErrorBoundary
+        name={route.name}
+        onBack={() => leaveBrokenScreen(navigation, route.name)}
+      >
+        {children}
+      </ScreenErrorBoundary>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // each screen's content is the page's main landmark (the title bar above it is not)
+  main: { flex: 1 },
   screen: {
     flex: 1,
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -64,4 +65,33 @@ export function useNewestLoad(): NewestLoad {
 /** The current value of `rev`; the component redraws on every bump. */
 export function useRevision(rev: Revision): number {
   return useSyncExternalStore(rev.subscribe, () => rev.value);
+}
+
+/** What `useReloadOnReturn` needs of a screen's navigation. */
+export type FocusEvents = { addListener(type: 'focus', listener: () => void): () => void };
+
+/**
+ * "Reload when the screen I opened closes": call the returned function right
+ * before opening a screen that may change what this one shows; when this
+ * screen is shown again, `reload` runs once. Coming back from anywhere else
+ * reloads nothing. `reload` is read through a ref, so it never goes stale.
+ */
+export function useReloadOnReturn(navigation: FocusEvents, reload: () => unknown): () => void {
+  const opened = useRef(false);
+  const latest = useRef(reload);
+  useLayoutEffect(() => {
+    latest.current = reload;
+  });
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!opened.current) return;
+        opened.current = false;
+        void latest.current();
+      }),
+    [navigation],
+  );
+  return useCallback(() => {
+    opened.current = true;
+  }, []);
 }

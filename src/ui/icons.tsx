@@ -8,5 +8,6 @@ export type { IconName, IconProps } from './icon-types';
 // app; the browser build draws the same outlines as SVG (icons.web.tsx).
 // Deep import on purpose: the package root pulls every icon font (4 MB) into a bundle.
 export function MaterialIcons(props: IconProps) {
-  return <VectorIcons {...props} />;
+  const role = props.accessibilityLabel === undefined ? undefined : 'image';
+  return <VectorIcons {...props} accessibilityRole={role} />;
 }

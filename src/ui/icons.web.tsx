@@ -53,6 +53,8 @@ export const MaterialIcons = memo(function MaterialIcons({
     return (
       <div
         data-testid={testID}
+        // a labelled icon is a picture with a name; an unlabelled one is decoration
+        role={accessibilityLabel === undefined ? undefined : 'img'}
         aria-label={accessibilityLabel}
         // The box carries the colour as CSS text colour and the outline
         // fills with it, as a glyph of the font would.
@@ -65,6 +67,7 @@ export const MaterialIcons = memo(function MaterialIcons({
   return (
     <View
       testID={testID}
+      accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
       accessibilityLabel={accessibilityLabel}
       style={[{ width: size, height: size, color } as ViewStyle, style]}
     >

@@ -1,99 +1,15 @@
-// The one list of the app's long lists: rows drawn only while near the
-// screen, pull-to-refresh, a view in place of an empty list, and room for the
-// system's bottom inset. Keys come from the records' ids.
-import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+// The tappable row of the long lists (the windowed lists of windowed-list.tsx
+// and measured-list.tsx draw them): a Pressable on the phone, a plain
+// element in the browser.
+import { type ReactNode } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
   View,
-  type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { emptyView, listStyles, usePullRefresh } from './list-parts';
-
-export type ZelmarListProps<T> = {
-  data: readonly T[];
-  keyOf: (item: T) => string;
-  renderItem: (item: T) => ReactElement | null;
-  /** Height of a row when every row of its kind has a fixed one; lets the list skip measuring. */
-  heightOf?: (item: T) => number;
-  /** A pull runs it; the spinner stays until it settles. Without it the list cannot be pulled. */
-  onRefresh?: () => Promise<unknown>;
-  /** Shown in place of the rows when there are none. */
-  empty?: ReactNode;
-  /**
-   * How many screen heights of rows are kept drawn around the visible ones
-   * (default 3). Lists filtered per keystroke draw less: every row a filter
-   * brings in is drawn before the next frame.
-   */
-  windowScreens?: number;
-  /** False when a bar below the list keeps clear of the system's bottom inset itself. */
-  bottomInset?: boolean;
-  testID?: string;
-};
-
-export function ZelmarList<T>({
-  data,
-  keyOf,
-  renderItem,
-  heightOf,
-  onRefresh,
-  empty,
-  windowScreens = 3,
-  bottomInset = true,
-  testID,
-}: ZelmarListProps<T>) {
-  const insets = useSafeAreaInsets();
-  const refreshControl = usePullRefresh(onRefresh);
-
-  const render = useCallback<ListRenderItem<T>>(({ item }) => renderItem(item), [renderItem]);
-  const key = useCallback((item: T) => keyOf(item), [keyOf]);
-
-  // Offsets of every row, when rows have fixed heights: computed once per data.
-  const layout = useMemo(() => {
-    if (!heightOf) return undefined;
-    const offsets = new Array<number>(data.length);
-    const heights = new Array<number>(data.length);
-    let at = 0;
-    for (let i = 0; i < data.length; i++) {
-      offsets[i] = at;
-      heights[i] = heightOf(data[i]);
-      at += heights[i];
-    }
-    return (_: ArrayLike<T> | null | undefined, index: number) => ({
-      length: heights[index] ?? 0,
-      offset: offsets[index] ?? at,
-      index,
-    });
-  }, [data, heightOf]);
-
-  const isEmpty = data.length === 0;
-  return (
-    <FlatList
-      testID={testID}
-      style={listStyles.list}
-      data={data}
-      renderItem={render}
-      keyExtractor={key}
-      getItemLayout={layout}
-      initialNumToRender={12}
-      maxToRenderPerBatch={8}
-      windowSize={windowScreens}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[
-        { paddingBottom: bottomInset ? insets.bottom : 0 },
-        isEmpty && listStyles.grow,
-      ]}
-      ListEmptyComponent={emptyView(empty)}
-      refreshControl={refreshControl}
-    />
-  );
-}
 
 const styles = StyleSheet.create({
   webRow: { cursor: 'pointer' } as ViewStyle,
@@ -102,6 +18,8 @@ const styles = StyleSheet.create({
 type ListRowProps = {
   testID?: string;
   accessibilityLabel?: string;
+  /** In a selection: whether this row is chosen (said by a screen reader); undefined outside one. */
+  selected?: boolean;
   onPress: () => void;
   onLongPress?: () => void;
   style: StyleProp<ViewStyle>;
@@ -158,7 +76,9 @@ function webLongPress(onLongPress: (() => void) | undefined): {
       onPointerCancel: releaseHeld,
       onContextMenu: (e) => {
         e.preventDefault?.();
-        fire();
+        // the context-menu key or Shift+F10: no pointer is held, no click follows
+        if (held.timer === null && !held.fired) onLongPress();
+        else fire();
       },
     },
     swallowClick: () => {
@@ -180,17 +100,21 @@ export const ListRow =
     ? function ListRowWeb({
         testID,
         accessibilityLabel,
+        selected,
         onPress,
         onLongPress,
         style,
         children,
       }: ListRowProps) {
         const long = webLongPress(onLongPress);
+        // a toggle while choosing: the browser's name for a chosen row is "pressed"
+        const state = selected === undefined ? null : { 'aria-pressed': selected };
         return (
           <View
             testID={testID}
             role="button"
             aria-label={accessibilityLabel}
+            {...state}
             tabIndex={0}
             style={[style, styles.webRow]}
             {...long.handlers}
@@ -208,6 +132,7 @@ export const ListRow =
     : function ListRowNative({
         testID,
         accessibilityLabel,
+        selected,
         onPress,
         onLongPress,
         style,
@@ -219,6 +144,7 @@ export const ListRow =
             testID={testID}
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
+            accessibilityState={selected === undefined ? undefined : { selected }}
             onPress={onPress}
             onLongPress={onLongPress}
             delayLongPress={LONG_PRESS_MS}

@@ -21,6 +21,8 @@ export type MeasuredListProps<T> = RowListProps<T> & {
   estimateHeight: (item: T) => number;
   /** False when a bar below the list keeps clear of the system's bottom inset itself. */
   bottomInset?: boolean;
+  /** Free space below the last row (a floating button over the list), added to the inset. */
+  bottomSpace?: number;
 };
 
 export function MeasuredList<T>({
@@ -32,6 +34,7 @@ export function MeasuredList<T>({
   empty,
   overscan = 0.5,
   bottomInset = true,
+  bottomSpace = 0,
   testID,
 }: MeasuredListProps<T>) {
   const insets = useSafeAreaInsets();
@@ -47,6 +50,8 @@ export function MeasuredList<T>({
   const [rev, setRev] = useState(0);
   const onHeight = useCallback(
     (index: number, item: T, height: number) => {
+      // a row of a list laid out while hidden reads 0: not its height
+      if (!(height > 0)) return;
       const key = keyOf(item);
       const known = measured.get(key);
       if (known !== undefined && Math.abs(known - height) < 0.5) return;
@@ -81,7 +86,7 @@ export function MeasuredList<T>({
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={
-        isEmpty ? listStyles.grow : { height: layout.total + (bottomInset ? insets.bottom : 0) }
+        isEmpty ? listStyles.grow : { height: layout.total + bottomSpace + (bottomInset ? insets.bottom : 0) }
       }
       refreshControl={refreshControl}
     >

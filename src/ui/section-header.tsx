@@ -1,7 +1,14 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { font, palette } from '@/ui/theme';
+
+/**
+ * A heading one level below a screen's title (the title bar's is the first):
+ * for the browser build, whose headings are otherwise all of the first level.
+ * React Native's own props have no level; the phone reads a header as such.
+ */
+export const SUBHEADING: object | null = Platform.OS === 'web' ? { 'aria-level': 2 } : null;
 
 /** A list section's title: capital letters, small, bold, grey, widely spaced. */
 export const SectionHeader = memo(function SectionHeader({
@@ -12,7 +19,13 @@ export const SectionHeader = memo(function SectionHeader({
   testID?: string;
 }) {
   return (
-    <Text testID={testID} style={styles.title} numberOfLines={1} accessibilityRole="header">
+    <Text
+      testID={testID}
+      style={styles.title}
+      numberOfLines={1}
+      accessibilityRole="header"
+      {...SUBHEADING}
+    >
       {title.toUpperCase()}
     </Text>
   );

@@ -2,7 +2,6 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type 
 import {
   Animated,
   Platform,
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -13,6 +12,7 @@ import {
 import { USE_NATIVE_DRIVER } from '@/ui/native-driver';
 import { palette } from '@/ui/theme';
 
+import { PressArea } from './press-area';
 import { MaterialIcons, type IconName } from './icons';
 
 type Props = Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor'> & {
@@ -102,10 +102,10 @@ export function TextField({
   };
 
   return (
-    <Pressable
+    // the field inside is the one Tab stop
+    <PressArea
       onPress={() => inner.current?.focus()}
       disabled={!editable}
-      accessible={false}
       style={[styles.box, focused && styles.boxFocused, !editable && styles.disabled]}
     >
       {icon ? (
@@ -140,7 +140,7 @@ export function TextField({
         />
       </View>
       {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
-    </Pressable>
+    </PressArea>
   );
 }
 

@@ -22,13 +22,7 @@ export const TwoLineRow = memo(function TwoLineRow({
   onPress,
 }: TwoLineRowProps) {
   return (
-    <ListRow
-      testID={testID}
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.row}
-      pressedStyle={styles.rowPressed}
-    >
+    <ListRow testID={testID} onPress={onPress} style={styles.row} pressedStyle={styles.rowPressed}>
       {avatar}
       <View style={styles.middle}>
         <Text

@@ -30,7 +30,6 @@ export const TwoLineRow = memo(function TwoLineRow({
     <div
       data-testid={testID}
       role="button"
-      aria-label={title}
       tabIndex={0}
       style={css.row}
       onClick={onPress}

@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Session } from '@/app/session';
 import { Config } from '@/config';
-import { Avatars } from '@/messenger/avatars';
+import { Avatars } from '@/net/avatars';
 import { ZelmarAvatar } from '@/ui/zelmar-avatar';
 import { Presence } from '@/net/presence';
 // The same module instance that '@/platform/image' resolves to under Jest.
 import { remoteImages } from '../../test/fakes/image';
-import * as AvatarsData from '@/messenger/avatars-data';
+import * as AvatarsData from '@/net/avatars-data';
 
 const ANNA = 'anna@zelmar.test';
 
@@ -113,22 +113,26 @@ describe('online dot', () => {
   test('follows the online set and redraws on each change', () => {
     Session.set('me@zelmar.test', {});
     render(<ZelmarAvatar email={ANNA} name="Анна" size={44} showOnline />);
-    const dot = () => screen.getByTestId('avatar.dot');
-    expect(dot()).toHaveProp('accessibilityLabel', 'не в сети');
+    // the avatar says only what the name beside it does not: that the colleague is online
+    const avatar = () => screen.getByTestId(`avatar.${ANNA}`);
+    expect(avatar()).not.toHaveProp('accessibilityLabel');
+    expect(avatar()).toHaveProp('importantForAccessibility', 'no');
+    expect(screen.getByTestId('avatar.dot')).not.toHaveProp('accessibilityLabel');
     expect(styleOf('avatar.dot').backgroundColor).toBe('#D32027');
 
     act(() => Presence._apply([' Anna@Zelmar.test ']));
-    expect(dot()).toHaveProp('accessibilityLabel', 'в сети');
+    expect(avatar()).toHaveProp('accessibilityLabel', 'в сети');
+    expect(avatar()).toHaveProp('accessibilityRole', 'image');
     expect(styleOf('avatar.dot').backgroundColor).toBe('#4ADE80');
 
     act(() => Presence._apply(['boris@zelmar.test']));
-    expect(dot()).toHaveProp('accessibilityLabel', 'не в сети');
+    expect(avatar()).not.toHaveProp('accessibilityLabel');
   });
 
   test('the user sees himself online with an empty set', () => {
     Session.set(ANNA, {});
     render(<ZelmarAvatar email={ANNA} name="Анна" size={34} showOnline />);
-    expect(screen.getByTestId('avatar.dot')).toHaveProp('accessibilityLabel', 'в сети');
+    expect(screen.getByTestId(`avatar.${ANNA}`)).toHaveProp('accessibilityLabel', 'в сети');
   });
 
   test.each([

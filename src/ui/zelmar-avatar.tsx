@@ -7,8 +7,8 @@ import { memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { normEmail } from '@/lib/email';
 import { MaterialIcons } from '@/ui/icons';
-import { Avatars, _colorFor, initialsOf } from '@/messenger/avatars';
-import { avatarDotDiameter, showsOnlineDot } from '@/messenger/avatar-dot';
+import { Avatars, _colorFor, initialsOf } from '@/net/avatars';
+import { avatarDotDiameter, showsOnlineDot } from '@/net/avatar-dot';
 import { Presence } from '@/net/presence';
 import { RemoteImage } from '@/platform/image';
 import { font, palette } from '@/ui/theme';
@@ -41,11 +41,19 @@ function ZelmarAvatarView({
   const photoShown = photo && url === loadedUrl;
   const round = { width: size, height: size, borderRadius: size / 2 };
   const key = normEmail(email);
+  const dot = showsOnlineDot({ showOnline, isGroup, email });
+  // Every avatar stands beside the name it belongs to: a screen reader skips
+  // it, except for what only the avatar shows, that the colleague is online.
+  const online = dot && Presence.isOnline(email);
 
   return (
     <View
       testID={isGroup ? `avatar.group-${chatId}` : `avatar.${key}`}
       style={{ width: size, height: size }}
+      accessible={online}
+      accessibilityRole={online ? 'image' : undefined}
+      accessibilityLabel={online ? 'в сети' : undefined}
+      importantForAccessibility={online ? 'yes' : 'no'}
     >
       <View
         style={[
@@ -55,7 +63,7 @@ function ZelmarAvatarView({
         ]}
       >
         {photoShown ? null : isGroup ? (
-          <View testID="avatar.group-icon">
+          <View testID="avatar.group-icon" importantForAccessibility="no">
             <MaterialIcons name="people-outline" size={0.55 * size} color={palette.text} />
           </View>
         ) : (
@@ -64,6 +72,7 @@ function ZelmarAvatarView({
             style={[styles.initials, { fontSize: 0.36 * size }]}
             numberOfLines={1}
             allowFontScaling={false}
+            importantForAccessibility="no"
           >
             {initialsOf(name.trim() === '' ? email : name)}
           </Text>
@@ -72,6 +81,7 @@ function ZelmarAvatarView({
           <RemoteImage
             testID="avatar.photo"
             source={{ uri: url }}
+            accessibilityLabel=""
             cachePolicy="disk"
             contentFit="cover"
             style={[StyleSheet.absoluteFill, round]}
@@ -80,9 +90,7 @@ function ZelmarAvatarView({
           />
         ) : null}
       </View>
-      {showsOnlineDot({ showOnline, isGroup, email }) ? (
-        <OnlineDot email={email} size={size} />
-      ) : null}
+      {dot ? <OnlineDot email={email} size={size} /> : null}
     </View>
   );
 }
@@ -93,7 +101,6 @@ function OnlineDot({ email, size }: { email: string; size: number }) {
   return (
     <View
       testID="avatar.dot"
-      accessibilityLabel={online ? 'в сети' : 'не в сети'}
       style={[
         styles.dot,
         {

@@ -6,8 +6,8 @@
 import { memo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 import { normEmail } from '@/lib/email';
-import { Avatars, _colorFor, initialsOf } from '@/messenger/avatars';
-import { avatarDotDiameter, showsOnlineDot } from '@/messenger/avatar-dot';
+import { Avatars, _colorFor, initialsOf } from '@/net/avatars';
+import { avatarDotDiameter, showsOnlineDot } from '@/net/avatar-dot';
 import { Presence } from '@/net/presence';
 import { RemoteImage } from '@/platform/image';
 import { palette } from '@/ui/theme';
@@ -46,11 +46,13 @@ function ZelmarAvatarView({
   const photoShown = photo && url === loadedUrl;
   const look = looks(size);
   const iconSize = 0.55 * size;
+  const dot = showsOnlineDot({ showOnline, isGroup, email });
 
   return (
     <div
       data-testid={isGroup ? `avatar.group-${chatId}` : `avatar.${normEmail(email)}`}
       style={look.box}
+      {...avatarA11y(dot && Presence.isOnline(email))}
     >
       <div style={look.circle(isGroup ? palette.border : _colorFor(email))}>
         {photoShown ? null : isGroup ? (
@@ -75,6 +77,7 @@ function ZelmarAvatarView({
           <RemoteImage
             testID="avatar.photo"
             source={{ uri: url }}
+            accessibilityLabel=""
             cachePolicy="disk"
             contentFit="cover"
             style={[StyleSheet.absoluteFill, look.round]}
@@ -83,9 +86,7 @@ function ZelmarAvatarView({
           />
         ) : null}
       </div>
-      {showsOnlineDot({ showOnline, isGroup, email }) ? (
-        <OnlineDot email={email} size={size} />
-      ) : null}
+      {dot ? <OnlineDot email={email} size={size} /> : null}
     </div>
   );
 }
@@ -93,13 +94,15 @@ function ZelmarAvatarView({
 function OnlineDot({ email, size }: { email: string; size: number }) {
   const online = Presence.isOnline(email);
   const look = looks(size);
-  return (
-    <div
-      data-testid="avatar.dot"
-      aria-label={online ? 'в сети' : 'не в сети'}
-      style={online ? look.dotOnline : look.dotOffline}
-    />
-  );
+  return <div data-testid="avatar.dot" style={online ? look.dotOnline : look.dotOffline} />;
+}
+
+// Every avatar stands beside the name it belongs to: a screen reader skips it,
+// except for what only the avatar shows, that the colleague is online.
+const ONLINE = { role: 'img', 'aria-label': 'в сети' } as const;
+const HIDDEN = { 'aria-hidden': true } as const;
+function avatarA11y(online: boolean) {
+  return online ? ONLINE : HIDDEN;
 }
 
 export const ZelmarAvatar = memo(ZelmarAvatarView);

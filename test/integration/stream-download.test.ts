@@ -88,7 +88,7 @@ test('progress reports the received bytes against the declared size', async () =
 
 test('an HTTP error status is a failure of its own, not a lost connection', async () => {
   const { result, bytes } = await download('/missing');
-  expect(result).toEqual({ ok: false, failure: 'other' });
+  expect(result).toEqual({ ok: false, failure: 'other', status: 404 });
   expect(bytes).toBe(0);
 });
 

@@ -1,4 +1,4 @@
-import { avatarDotDiameter, showsOnlineDot } from '@/messenger/avatar-dot';
+import { avatarDotDiameter, showsOnlineDot } from '@/net/avatar-dot';
 
 test.each([
   [30, 10],

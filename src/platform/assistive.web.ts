@@ -1,0 +1,48 @@
+import type { AssistiveApi } from './types';
+
+// Dialogs and sheets are drawn in portals beside the app's root element; the
+// root is made inert (hidden from screen readers, out of the Tab order) while
+// one is open.
+const APP_ROOT_ID = 'root';
+
+type Focusable = { focus?: (opts?: { preventScroll?: boolean }) => void };
+
+export const assistive = {
+  hideBehindOverlays(hidden) {
+    if (typeof document === 'undefined') return;
+    const root = document.getElementById(APP_ROOT_ID);
+    if (!root) return;
+    if (hidden) {
+      root.setAttribute('aria-hidden', 'true');
+      root.setAttribute('inert', '');
+    } else {
+      root.removeAttribute('aria-hidden');
+      root.removeAttribute('inert');
+    }
+  },
+  // The shown screen's title is its first-level heading that is on the page
+  // now (the screens under it are not displayed), outside any open dialog.
+  // A screen that comes on demand draws its title a few frames later.
+  screenShown() {
+    if (typeof document === 'undefined') return;
+    let frames = 30;
+    const attempt = () => {
+      const root = document.getElementById(APP_ROOT_ID);
+      if (!root || root.hasAttribute('inert')) return;
+      const title = Array.from(
+        root.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
+      ).find((h) => h.getClientRects().length > 0);
+      if (!title) {
+        frames -= 1;
+        if (frames > 0) requestAnimationFrame(attempt);
+        return;
+      }
+      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      title.focus({ preventScroll: true });
+    };
+    requestAnimationFrame(attempt);
+  },
+  focusView(view) {
+    (view as Focusable | null)?.focus?.({ preventScroll: true });
+  },
+} satisfies AssistiveApi;
