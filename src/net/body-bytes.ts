@@ -2,21 +2,20 @@
 // `arrayBuffer()` only once the body is complete: a body cut short leaves it
 // pending for good. Its stream instead fails with OkHttp's message (a plain
 // Error, "unexpected end of stream …"), so the body is read through it.
-import { whenAborted, type ReadBody } from './when-aborted';
+import { raceAbort, type ReadBody } from './when-aborted';
 
 /** Every read races the limit, so no runtime can hold the exchange past it. */
 export const readBody: ReadBody = async (res, signal) => {
-  const aborted = whenAborted(signal);
   const stream = res.body;
   if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-    return new Uint8Array(await Promise.race([res.arrayBuffer(), aborted]));
+    return new Uint8Array(await raceAbort(res.arrayBuffer(), signal));
   }
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
   try {
     for (;;) {
-      const { done, value } = await Promise.race([reader.read(), aborted]);
+      const { done, value } = await raceAbort(reader.read(), signal);
       if (done) break;
       chunks.push(value);
       total += value.byteLength;

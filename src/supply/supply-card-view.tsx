@@ -206,7 +206,7 @@ function SelectMark({ selected, testID }: { selected: boolean; testID: string })
   );
 }
 
-function Deadline({ ms, testID }: { ms: number; testID: string }) {
+const Deadline = memo(function Deadline({ ms, testID }: { ms: number; testID: string }) {
   const overdue = deadlineOverdue(ms);
   return (
     <View testID={overdue ? `${testID}.overdue` : testID} style={styles.deadline}>
@@ -218,9 +218,9 @@ function Deadline({ ms, testID }: { ms: number; testID: string }) {
       <Text style={[styles.deadlineText, overdue && styles.overdue]}>{deadlineText(ms)}</Text>
     </View>
   );
-}
+});
 
-function Chip({ icon, text }: { icon: IconName; text: string }) {
+const Chip = memo(function Chip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.chip}>
       <MaterialIcons name={icon} size={13} color={palette.muted} />
@@ -229,7 +229,7 @@ function Chip({ icon, text }: { icon: IconName; text: string }) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon-paths';
@@ -26,8 +26,17 @@ export function iconPath(name: IconName): string | undefined {
  * Without a style of the caller's the box is a plain element with the
  * layout of the build's View (long lists draw several icons per row on every
  * filter keystroke, and the View resolves its props and styles each time).
+ * An icon whose props stay the same is not drawn again when its row is
+ * (a card handed a new invoice keeps most of its icons as they were).
  */
-export function MaterialIcons({ name, size, color, style, testID, accessibilityLabel }: IconProps) {
+export const MaterialIcons = memo(function MaterialIcons({
+  name,
+  size,
+  color,
+  style,
+  testID,
+  accessibilityLabel,
+}: IconProps) {
   const outline = (
     <svg
       viewBox={ICON_VIEW_BOX}
@@ -65,7 +74,7 @@ export function MaterialIcons({ name, size, color, style, testID, accessibilityL
       {outline}
     </View>
   );
-}
+});
 
 // What the build's View gives every box.
 const VIEW_BOX: CSSProperties = {

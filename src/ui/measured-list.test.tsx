@@ -25,6 +25,23 @@ test('a kept height stands in for the estimate of its key; offsets add the heigh
   expect(offsetsOf(heightsOf([], keyOf, estimate, new Map())).total).toBe(0);
 });
 
+test('heights are looked up only near the top and the rows drawn; the others take their mean', () => {
+  const rows = rowsOf(300);
+  const looked: string[] = [];
+  const spy = (r: Row) => {
+    looked.push(keyOf(r));
+    return 50;
+  };
+  const heights = heightsOf(rows, keyOf, spy, new Map([['200', 110]]), { from: 190, to: 210 });
+  // 64 at the top and 20 around the window, one of those kept rather than estimated
+  expect(looked).toHaveLength(64 + 19);
+  expect(heights[0]).toBe(50);
+  expect(heights[200]).toBe(110);
+  const mean = (64 * 50 + 19 * 50 + 110) / 84;
+  expect(heights[100]).toBeCloseTo(mean);
+  expect(heights[299]).toBeCloseTo(mean);
+});
+
 // Counts mounts per row component instance: a slot handed a new row keeps its instance.
 let mounts = 0;
 function Counted({ row }: { row: Row }) {

@@ -2,12 +2,22 @@
 // (cards whose lines and badges vary). Only the rows on screen and a margin
 // around them are drawn, one under another in a block placed at the first
 // one's offset, so rows drawn together never overlap whatever their heights.
-// Each drawn row's height is measured and kept by its key; the offsets of the
-// rows off screen add up the kept heights, or the caller's estimate for a row
-// never drawn. As in the windowed list, rows are drawn in a fixed pool of
+// Each drawn row's height is measured and kept by its key. A new list looks
+// heights up only near its top and near the rows drawn last (a keystroke or a
+// reload does no work per row of the whole list): there a row has its kept
+// height or the caller's estimate, further off the mean of those, until it
+// is drawn and reports its own. As in the windowed list, rows are drawn in a fixed pool of
 // slots: a new list (a filter's keystroke, a reload) hands the same slots new
 // rows, so row components are updated in place rather than mounted afresh.
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,10 +51,19 @@ export function MeasuredList<T>({
   const refreshControl = usePullRefresh(onRefresh);
   // Heights of the rows drawn so far, by key, kept for the list's life.
   const [measured] = useState(() => new Map<string, number>());
-  // Per row of this data: its kept height or its estimate, looked up once
-  // per data; a measurement then changes one entry and bumps `rev`.
+  // The rows drawn last: a new list looks heights up around them.
+  const drawn = useRef({ first: 0, last: -1 });
+  // Per row of this data: its height as laid out, worked out once per data
+  // (near rows looked up, the rest their mean); a measurement then changes
+  // one entry and bumps `rev`.
   const rowHeights = useMemo(
-    () => ({ data, heights: heightsOf(data, keyOf, estimateHeight, measured) }),
+    () => ({
+      data,
+      heights: heightsOf(data, keyOf, estimateHeight, measured, {
+        from: drawn.current.first - NEAR_ROWS,
+        to: drawn.current.last + NEAR_ROWS,
+      }),
+    }),
     [data, keyOf, estimateHeight, measured],
   );
   const [rev, setRev] = useState(0);
@@ -54,11 +73,11 @@ export function MeasuredList<T>({
       if (!(height > 0)) return;
       const key = keyOf(item);
       const known = measured.get(key);
-      if (known !== undefined && Math.abs(known - height) < 0.5) return;
-      measured.set(key, height);
+      if (known === undefined || Math.abs(known - height) >= 0.5) measured.set(key, height);
       // a report for a list since replaced only keeps the height for later
       if (rowHeights.data[index] !== item) return;
-      rowHeights.heights.set([height], index);
+      if (Math.abs(rowHeights.heights[index] - height) < 0.5) return;
+      rowHeights.heights[index] = height;
       setRev((n) => n + 1);
     },
     [keyOf, measured, rowHeights],
@@ -68,6 +87,9 @@ export function MeasuredList<T>({
   const layout = useMemo(() => offsetsOf(rowHeights.heights), [rowHeights, rev]);
 
   const { first, last, size, onLayout, onScroll } = useRowWindow(data, layout, overscan);
+  useLayoutEffect(() => {
+    drawn.current = { first, last };
+  }, [first, last]);
 
   const slots: ReactElement[] = [];
   for (let i = first; i <= last; i++) {
@@ -86,7 +108,9 @@ export function MeasuredList<T>({
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={
-        isEmpty ? listStyles.grow : { height: layout.total + bottomSpace + (bottomInset ? insets.bottom : 0) }
+        isEmpty
+          ? listStyles.grow
+          : { height: layout.total + bottomSpace + (bottomInset ? insets.bottom : 0) }
       }
       refreshControl={refreshControl}
     >
@@ -99,18 +123,40 @@ export function MeasuredList<T>({
   );
 }
 
-/** Per row: the height kept for its key, or else its estimate. */
+// Rows looked up at the list's top, and on either side of the rows drawn last.
+const NEAR_ROWS = 64;
+
+/**
+ * Per row: near the top and within `near` (indexes, end excluded; the whole
+ * list without it), the height kept for its key or else its estimate; any
+ * other row the mean of those.
+ */
 export function heightsOf<T>(
   data: readonly T[],
   keyOf: (item: T) => string,
   estimateHeight: (item: T) => number,
   measured: ReadonlyMap<string, number>,
+  near: { from: number; to: number } = { from: 0, to: data.length },
 ): Float64Array {
-  const heights = new Float64Array(data.length);
-  for (let i = 0; i < data.length; i++) {
-    const item = data[i];
-    const kept = measured.size === 0 ? undefined : measured.get(keyOf(item));
-    heights[i] = kept ?? estimateHeight(item);
+  const n = data.length;
+  const heights = new Float64Array(n);
+  let sum = 0;
+  let count = 0;
+  const look = (from: number, to: number) => {
+    for (let i = Math.max(0, from); i < Math.min(n, to); i++) {
+      const item = data[i];
+      const kept = measured.size === 0 ? undefined : measured.get(keyOf(item));
+      heights[i] = kept ?? estimateHeight(item);
+      sum += heights[i];
+      count++;
+    }
+  };
+  const head = Math.min(NEAR_ROWS, Math.max(0, near.from));
+  look(0, head);
+  look(Math.max(head, near.from), near.to);
+  if (count < n && count > 0) {
+    const mean = sum / count;
+    for (let i = 0; i < n; i++) if (heights[i] === 0) heights[i] = mean;
   }
   return heights;
 }
