@@ -8,19 +8,14 @@ import * as Device from 'expo-device';
 import { File as FsFile, FileMode, Paths, type FileHandle } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 
+import { messageOf, openWithApp } from './open-with-app';
 import { streamWithStallLimit } from './stream-download';
 import type { DownloadProgress, InstallerApi, OpenOutcome, PackageDownload } from './types';
 
 export const PACKAGE_NAME = 'zelmar_update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
-const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 const packageFile = () => new FsFile(Paths.cache, PACKAGE_NAME);
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : String(e);
-}
 
 async function ensurePermission(): Promise<boolean> {
   if (await Device.isSideLoadingEnabledAsync()) return true;
@@ -94,19 +89,8 @@ async function download(
   }
 }
 
-async function install(): Promise<OpenOutcome> {
-  try {
-    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-      data: packageFile().contentUri,
-      type: APK_TYPE,
-      flags: FLAG_GRANT_READ_URI_PERMISSION,
-    });
-    return { kind: 'opened' };
-  } catch (e) {
-    const message = messageOf(e);
-    if (message.includes('ActivityNotFoundException')) return { kind: 'no-app' };
-    return { kind: 'failed', message };
-  }
+function install(): Promise<OpenOutcome> {
+  return openWithApp(packageFile().contentUri, APK_TYPE);
 }
 
 export const installer = { ensurePermission, download, install } satisfies InstallerApi;
