@@ -16,9 +16,9 @@ import {
   isShown,
   setUpStack,
   shotsNamed,
-  startServer,
   textOf,
   visible,
+  withOwnServer,
 } from './harness';
 
 const stack = setUpStack();
@@ -328,16 +328,12 @@ test('the day picker: today and tomorrow named, a picked day shown', async (t) =
   });
 });
 
-test('the server stopped: a day switch fails with a message and the day on screen stays named', async (t) => {
-  const own = await startServer();
-  const mine = stack.withServer(own);
-  let stopped = false;
-  try {
-    await mine.phoneAs(t, LOGIST, async (page) => {
+test('the server stopped: a day switch fails with a message and the day on screen stays named; with it back the screen loads untouched', async (t) => {
+  await withOwnServer(stack, (own) =>
+    own.stack.phoneAs(t, LOGIST, async (page) => {
       await openLogistics(page);
       const todayText = await textOf(byId(page, 'logistics.day.text'));
-      await own.close();
-      stopped = true;
+      await own.stop();
       await byId(page, 'logistics.day.next').click();
       await until(
         'the message',
@@ -351,10 +347,17 @@ test('the server stopped: a day switch fails with a message and the day on scree
       await openLogisticsWithoutDay(page);
       assert.equal(await textOf(byId(page, 'logistics.error')), 'Нет связи с сервером.');
       await shot(page, 'failed-load');
-    });
-  } finally {
-    if (!stopped) await own.close();
-  }
+
+      await own.restart();
+      assert.equal(
+        await textOf(await visible(byId(page, 'logistics.day.text'), 20_000)),
+        todayText,
+      );
+      assert.equal(await isShown(byId(page, 'logistics.error')), false);
+      await byId(page, 'logistics.tab.pool').click();
+      await visible(byId(page, 'logistics.pool.list'));
+    }),
+  );
 });
 
 async function openLogisticsWithoutDay(page: Page): Promise<void> {
