@@ -328,6 +328,34 @@ test('the day picker: today and tomorrow named, a picked day shown', async (t) =
   });
 });
 
+test('keyboard only: Tab reaches the tabs, Space and Enter each choose one', async (t) => {
+  await stack.phoneAs(t, LOGIST, async (page) => {
+    await openLogistics(page);
+    const route = byId(page, 'logistics.route.list');
+    const pool = byId(page, 'logistics.pool.list');
+    await byId(page, 'logistics.tab.route').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'logistics.tab.pool',
+    );
+    for (const [key, shown, hidden] of [
+      [' ', pool, route],
+      ['Shift+Tab', pool, route],
+      ['Shift+Tab', pool, route],
+      ['Enter', route, pool],
+    ] as const) {
+      await page.keyboard.press(key);
+      if (key === 'Shift+Tab') continue;
+      await visible(shown);
+      assert.equal(await isShown(hidden), false, `after ${JSON.stringify(key)}`);
+    }
+    const scrolled = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    assert.equal(scrolled, 0);
+  });
+});
+
 test('the server stopped: a day switch fails with a message and the day on screen stays named; with it back the screen loads untouched', async (t) => {
   await withOwnServer(stack, (own) =>
     own.stack.phoneAs(t, LOGIST, async (page) => {
