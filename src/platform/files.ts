@@ -1,41 +1,22 @@
-import { File as FsFile, FileMode, Paths, type FileHandle } from 'expo-file-system';
+import { File as FsFile, Paths } from 'expo-file-system';
 
+import { downloadInto } from './cache-download';
 import { mimeTypeOf } from './mime';
 import { openWithApp } from './open-with-app';
-import { streamWithStallLimit } from './stream-download';
 import type { DownloadProgress, FilesApi, RemoteOpenResult } from './types';
 
-// Downloads go through fetch (OkHttp without time-outs of its own) rather
-// than the file system's download task, whose fixed 60 s read time-out would
-// end a transfer before the stall limit.
 async function openRemote(
   url: string,
   safeName: string,
   opts: { stallMs: number; onProgress?: (p: DownloadProgress) => void },
 ): Promise<RemoteOpenResult> {
   let target: FsFile;
-  let handle: FileHandle;
   try {
     target = new FsFile(Paths.cache, safeName);
-    target.create({ overwrite: true });
-    handle = target.open(FileMode.Truncate);
   } catch {
     return { ok: false, failure: 'other' };
   }
-  let result;
-  try {
-    result = await streamWithStallLimit(url, {
-      stallMs: opts.stallMs,
-      onProgress: opts.onProgress,
-      sink: (chunk) => handle.writeBytes(chunk),
-    });
-  } finally {
-    try {
-      handle.close();
-    } catch {
-      // already closed
-    }
-  }
+  const result = await downloadInto(target, url, opts);
   if (!result.ok) return { ok: false, failure: result.failure };
   return {
     ok: true,

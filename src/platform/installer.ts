@@ -5,11 +5,11 @@
 // with read permission.
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
-import { File as FsFile, FileMode, Paths, type FileHandle } from 'expo-file-system';
+import { File as FsFile, FileMode, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 
+import { downloadInto } from './cache-download';
 import { messageOf, openWithApp } from './open-with-app';
-import { streamWithStallLimit } from './stream-download';
 import type { DownloadProgress, InstallerApi, OpenOutcome, PackageDownload } from './types';
 
 export const PACKAGE_NAME = 'zelmar_update.apk';
@@ -37,7 +37,6 @@ async function download(
   opts: { stallMs: number; onProgress?: (p: DownloadProgress) => void },
 ): Promise<PackageDownload> {
   let file: FsFile;
-  let handle: FileHandle;
   try {
     file = packageFile();
     try {
@@ -45,30 +44,19 @@ async function download(
     } catch {
       // overwritten below anyway
     }
-    file.create({ overwrite: true });
-    handle = file.open(FileMode.Truncate);
   } catch (e) {
     return { ok: false, failure: 'other', message: messageOf(e) };
   }
   let announced: number | null = null;
-  let result;
-  try {
-    result = await streamWithStallLimit(url, {
-      stallMs: opts.stallMs,
-      onProgress: (p) => {
-        announced = p.total;
-        opts.onProgress?.(p);
-      },
-      sink: (chunk) => handle.writeBytes(chunk),
-    });
-  } finally {
-    try {
-      handle.close();
-    } catch {
-      // already closed
-    }
-  }
+  const result = await downloadInto(file, url, {
+    stallMs: opts.stallMs,
+    onProgress: (p) => {
+      announced = p.total;
+      opts.onProgress?.(p);
+    },
+  });
   if (!result.ok) {
+    if ('message' in result) return result;
     const message = result.status ? `HTTP ${result.status}` : result.failure;
     return { ok: false, failure: result.failure, message };
   }
