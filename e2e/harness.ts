@@ -5,10 +5,11 @@
 // list, a group, the finance lists.
 import { after, before, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { createServer, type StandInServer } from '../server/create-server';
+import { createServer, type ServerSettings, type StandInServer } from '../server/create-server';
 import { chromiumArgs, findChromium, phone } from '../scripts/chromium.mjs';
 
 const root = resolve(__dirname, '..');
@@ -135,6 +136,58 @@ export function setUpStack(): Stack {
     () => need(server, 'the server'),
     () => need(browser, 'the browser'),
   );
+}
+
+/** A server of one test's own, which the test may stop and start again. */
+export interface OwnServer {
+  /** `stack`'s browser on this server. */
+  readonly stack: Stack;
+  /** The server running now (a new one after `restart`). */
+  readonly server: StandInServer;
+  stop(): Promise<void>;
+  /** Starts the server again on the same port and the same database. */
+  restart(): Promise<void>;
+}
+
+/**
+ * Runs `body` with a server of its own (seeded, its database in a temporary
+ * file), so stopping it leaves the file's other tests theirs; it is stopped
+ * and its files removed at the end whatever happens.
+ */
+export async function withOwnServer(
+  stack: Stack,
+  body: (own: OwnServer) => Promise<void>,
+  settings: Partial<ServerSettings> = {},
+): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmar-e2e-'));
+  const opts = {
+    dbPath: join(dir, 'zelmar.db'),
+    seed: true,
+    webRoot: join(root, 'dist'),
+    settings,
+  };
+  let server = await createServer({ ...opts, port: 0 });
+  const port = server.port;
+  const own: OwnServer = {
+    stack: stackOf(
+      () => server,
+      () => stack.browser,
+    ),
+    get server() {
+      return server;
+    },
+    stop: () => server.close(),
+    restart: async () => {
+      await server.close();
+      server = await createServer({ ...opts, port });
+    },
+  };
+  try {
+    await body(own);
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function fileName(name: string): string {

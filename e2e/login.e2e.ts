@@ -11,10 +11,10 @@ import {
   isShown,
   openApp,
   setUpStack,
-  startServer,
   submitLogin,
   textOf,
   visible,
+  withOwnServer,
 } from './harness';
 
 const stack = setUpStack();
@@ -149,25 +149,19 @@ for (const c of refusals) {
 }
 
 test('a server that went away gives the connection text', async (t) => {
-  // A server of its own, so stopping it leaves the other tests theirs.
-  const server = await startServer();
-  let closed = false;
-  try {
-    await stack.phone(t, async (page) => {
-      await openApp(page, stack.withServer(server));
+  await withOwnServer(stack, (own) =>
+    stack.phone(t, async (page) => {
+      await openApp(page, own.stack);
       await visible(byId(page, 'login.form'));
-      await server.close();
-      closed = true;
-      await submitLogin(page, BUYER, server.settings.demoPassword);
+      await own.stop();
+      await submitLogin(page, BUYER, own.server.settings.demoPassword);
       assert.equal(
         await textOf(await visible(byId(page, 'login.error'))),
         'Нет связи с сервером. Проверьте интернет.',
       );
       assert.equal(await byId(page, 'login.password').inputValue(), '');
-    });
-  } finally {
-    if (!closed) await server.close();
-  }
+    }),
+  );
 });
 
 test('a login lands on home; a reload logs in again by itself', async (t) => {

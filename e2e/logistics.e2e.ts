@@ -16,9 +16,9 @@ import {
   isShown,
   setUpStack,
   shotsNamed,
-  startServer,
   textOf,
   visible,
+  withOwnServer,
 } from './harness';
 
 const stack = setUpStack();
@@ -328,16 +328,40 @@ test('the day picker: today and tomorrow named, a picked day shown', async (t) =
   });
 });
 
-test('the server stopped: a day switch fails with a message and the day on screen stays named', async (t) => {
-  const own = await startServer();
-  const mine = stack.withServer(own);
-  let stopped = false;
-  try {
-    await mine.phoneAs(t, LOGIST, async (page) => {
+test('keyboard only: Tab reaches the tabs, Space and Enter each choose one', async (t) => {
+  await stack.phoneAs(t, LOGIST, async (page) => {
+    await openLogistics(page);
+    const route = byId(page, 'logistics.route.list');
+    const pool = byId(page, 'logistics.pool.list');
+    await byId(page, 'logistics.tab.route').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'logistics.tab.pool',
+    );
+    for (const [key, shown, hidden] of [
+      [' ', pool, route],
+      ['Shift+Tab', pool, route],
+      ['Shift+Tab', pool, route],
+      ['Enter', route, pool],
+    ] as const) {
+      await page.keyboard.press(key);
+      if (key === 'Shift+Tab') continue;
+      await visible(shown);
+      assert.equal(await isShown(hidden), false, `after ${JSON.stringify(key)}`);
+    }
+    const scrolled = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    assert.equal(scrolled, 0);
+  });
+});
+
+test('the server stopped: a day switch fails with a message and the day on screen stays named; with it back the screen loads untouched', async (t) => {
+  await withOwnServer(stack, (own) =>
+    own.stack.phoneAs(t, LOGIST, async (page) => {
       await openLogistics(page);
       const todayText = await textOf(byId(page, 'logistics.day.text'));
-      await own.close();
-      stopped = true;
+      await own.stop();
       await byId(page, 'logistics.day.next').click();
       await until(
         'the message',
@@ -351,10 +375,17 @@ test('the server stopped: a day switch fails with a message and the day on scree
       await openLogisticsWithoutDay(page);
       assert.equal(await textOf(byId(page, 'logistics.error')), 'Нет связи с сервером.');
       await shot(page, 'failed-load');
-    });
-  } finally {
-    if (!stopped) await own.close();
-  }
+
+      await own.restart();
+      assert.equal(
+        await textOf(await visible(byId(page, 'logistics.day.text'), 20_000)),
+        todayText,
+      );
+      assert.equal(await isShown(byId(page, 'logistics.error')), false);
+      await byId(page, 'logistics.tab.pool').click();
+      await visible(byId(page, 'logistics.pool.list'));
+    }),
+  );
 });
 
 async function openLogisticsWithoutDay(page: Page): Promise<void> {

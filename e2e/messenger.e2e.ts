@@ -4,11 +4,7 @@
 // open-direct, and the error strip while the server is down.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createServer } from '../server/create-server';
 import {
   BUYER,
   byId,
@@ -21,6 +17,7 @@ import {
   type Stack,
   textOf,
   visible,
+  withOwnServer,
 } from './harness';
 
 const stack = setUpStack();
@@ -211,25 +208,15 @@ test('a colleague never written to opens through open-direct', async (t) => {
 });
 
 test('the error strip while the server is down; "Повторить" brings the list back', async (t) => {
-  // A server of its own that can stop and start again on the same port and data.
-  const dir = mkdtempSync(join(tmpdir(), 'zelmar-e2e-'));
-  const opts = {
-    dbPath: join(dir, 'zelmar.db'),
-    seed: true,
-    webRoot: resolve(__dirname, '..', 'dist'),
-  };
-  let server = await createServer({ ...opts, port: 0 });
-  const port = server.port;
-  const own = stack.withServer(server);
-  try {
-    await stack.phone(t, async (page) => {
-      await own.logIn(page, BUYER);
+  await withOwnServer(stack, (own) =>
+    stack.phone(t, async (page) => {
+      await own.stack.logIn(page, BUYER);
       // The page fetches the later screens' code shortly after it starts; a
       // screen whose code never arrived cannot open without the server.
       await page.waitForFunction(() =>
         performance.getEntriesByType('resource').some((e) => e.name.includes('/later-screens-')),
       );
-      await server.close();
+      await own.stop();
       await openMessenger(page);
       const strip = await visible(byId(page, 'messenger.error.text'));
       assert.equal(await textOf(strip), 'Нет связи с сервером. Проверьте интернет.');
@@ -239,13 +226,10 @@ test('the error strip while the server is down; "Повторить" brings the 
       await byId(page, 'messenger.error.retry').click();
       await visible(byId(page, 'messenger.error.text'));
 
-      server = await createServer({ ...opts, port });
+      await own.restart();
       await byId(page, 'messenger.error.retry').click();
       await visible(byId(page, 'messenger.section.conversations'));
       assert.equal(await isShown(byId(page, 'messenger.error')), false);
-    });
-  } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+    }),
+  );
 });

@@ -19,6 +19,7 @@ import {
   shotsNamed,
   textOf,
   visible,
+  withOwnServer,
 } from './harness';
 
 const stack = setUpStack();
@@ -136,4 +137,19 @@ test('the diagnostics screen after login, and a retry', async (t) => {
     assert.equal(await textOf(await visible(byId(page, 'diag.row.token.value'))), 'да');
     assert.equal(demo(stack.server).length > 0, true);
   });
+});
+
+test('the socket row follows the server going and coming back while the screen stays open', async (t) => {
+  await withOwnServer(stack, (own) =>
+    own.stack.phoneAs(t, COLLEAGUE, async (page) => {
+      await byId(page, 'home.tile.notifications').click();
+      const socket = byId(page, 'diag.row.socket.value');
+      await eventually('connected', async () => (await textOf(socket)) === 'подключён');
+      await own.stop();
+      await eventually('lost', async () => (await textOf(socket)) === 'НЕТ', 15_000);
+      await shot(page, 'diagnostics-socket-lost');
+      await own.restart();
+      await eventually('back', async () => (await textOf(socket)) === 'подключён', 20_000);
+    }),
+  );
 });

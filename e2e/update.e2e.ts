@@ -8,9 +8,9 @@ import {
   eventually,
   setUpStack,
   shotsNamed,
-  startServer,
   textOf,
   visible,
+  withOwnServer,
 } from './harness';
 
 const stack = setUpStack();
@@ -77,26 +77,33 @@ test('no newer release: "У вас последняя версия." in green', 
   });
 });
 
-test('with the server stopped the check shows the failure, not "последняя версия"', async (t) => {
-  const own = await startServer();
-  const mine = stack.withServer(own);
-  await mine.phone(t, async (page) => {
-    await mine.logIn(page, COLLEAGUE);
-    await byId(page, 'home.tile.update').click();
-    await visible(byId(page, 'update.recheck'));
-    await own.close();
-    await byId(page, 'update.recheck').click();
-    const line = byId(page, 'update.message');
-    await eventually(
-      'the failure line',
-      async () =>
-        (await line.count()) > 0 &&
-        (await textOf(line)).startsWith('Не удалось проверить обновления:'),
-      20_000,
-    );
-    assert.doesNotMatch(await textOf(line), /последняя/);
-    assert.equal(await line.evaluate((el) => getComputedStyle(el).color), 'rgb(232, 74, 80)');
-    await visible(byId(page, 'update.recheck'));
-    await shot(page, 'check-failed');
-  });
+test('with the server stopped the check shows the failure, not "последняя версия"; with it back the check is asked again untouched', async (t) => {
+  await withOwnServer(stack, (own) =>
+    own.stack.phone(t, async (page) => {
+      await own.stack.logIn(page, COLLEAGUE);
+      await byId(page, 'home.tile.update').click();
+      await visible(byId(page, 'update.recheck'));
+      await own.stop();
+      await byId(page, 'update.recheck').click();
+      const line = byId(page, 'update.message');
+      await eventually(
+        'the failure line',
+        async () =>
+          (await line.count()) > 0 &&
+          (await textOf(line)).startsWith('Не удалось проверить обновления:'),
+        20_000,
+      );
+      assert.doesNotMatch(await textOf(line), /последняя/);
+      assert.equal(await line.evaluate((el) => getComputedStyle(el).color), 'rgb(232, 74, 80)');
+      await visible(byId(page, 'update.recheck'));
+      await shot(page, 'check-failed');
+
+      await own.restart();
+      await eventually(
+        'the answer once the server is back',
+        async () => (await line.count()) > 0 && (await textOf(line)) === 'У вас последняя версия.',
+        20_000,
+      );
+    }),
+  );
 });

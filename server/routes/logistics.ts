@@ -230,6 +230,26 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: ServerContext
     ctx.publish('logistics-updated', undefined, causes);
     return reply.send({ ok: true, ...extra });
   };
+  /** A change posted by an acting user whom `allowed` admits; `handle` answers the rest. */
+  const changeBy = (
+    path: string,
+    allowed: (u: User) => boolean,
+    handle: (actor: User, body: Body, reply: FastifyReply) => unknown,
+  ) =>
+    app.post<{ Body: Body & { actorEmail: string } }>(
+      path,
+      { schema: changeSchema },
+      async (req, reply) => {
+        const actor = actorFor(req.body.actorEmail, allowed);
+        if (isFailure(actor)) return refuse(reply, actor);
+        return handle(actor, req.body, reply);
+      },
+    );
+  /** A request that exists and was not recalled. */
+  const live = (id: number): LogiRequest | Failure => {
+    const r = store.byId(id);
+    return r && !r.cancelled ? r : { status: 404, error: 'not_found' };
+  };
 
   app.get<{ Querystring: { actor: string; date?: string } }>(
     '/logistics/list',
@@ -254,50 +274,38 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: ServerContext
     },
   );
 
-  app.post<{ Body: Body & { actorEmail: string } }>(
-    '/logistics/plan',
-    { schema: changeSchema },
-    async (req, reply) => {
-      const actor = actorFor(req.body.actorEmail, logisticsUser);
-      if (isFailure(actor)) return refuse(reply, actor);
-      if (!ctx.settings.routerEnabled) return fail(reply, 503, 'osrm_unavailable');
-      const { points, optimize } = req.body;
-      if (!Array.isArray(points)) return fail(reply, 400, 'bad_request');
-      if (optimize !== undefined && typeof optimize !== 'boolean')
-        return fail(reply, 400, 'bad_request');
-      const plan = planRoute(ctx.geo(), points, optimize === true);
-      if ('error' in plan) return fail(reply, plan.error === 'no_route' ? 422 : 400, plan.error);
-      return reply.send({ ok: true, ...plan });
-    },
-  );
+  changeBy('/logistics/plan', logisticsUser, (_actor, body, reply) => {
+    if (!ctx.settings.routerEnabled) return fail(reply, 503, 'osrm_unavailable');
+    const { points, optimize } = body;
+    if (!Array.isArray(points)) return fail(reply, 400, 'bad_request');
+    if (optimize !== undefined && typeof optimize !== 'boolean')
+      return fail(reply, 400, 'bad_request');
+    const plan = planRoute(ctx.geo(), points, optimize === true);
+    if ('error' in plan) return fail(reply, plan.error === 'no_route' ? 422 : 400, plan.error);
+    return reply.send({ ok: true, ...plan });
+  });
 
-  app.post<{ Body: Body & { actorEmail: string } }>(
-    '/logistics/route',
-    { schema: changeSchema },
-    async (req, reply) => {
-      const actor = actorFor(req.body.actorEmail, logistician);
-      if (isFailure(actor)) return refuse(reply, actor);
-      const { date, ids } = req.body;
-      if (typeof date !== 'string' || !isDate(date)) return fail(reply, 400, 'bad_date');
-      carryOver(ctx);
-      // A day that is over has no open stops: its route is history.
-      if (date < todayOf(ctx)) return fail(reply, 400, 'bad_date');
-      if (!Array.isArray(ids) || !ids.every((id) => Number.isSafeInteger(id) && (id as number) > 0))
-        return fail(reply, 400, 'bad_request');
-      const list = ids as number[];
-      if (list.length > MAX_ROUTE_STOPS) return fail(reply, 400, 'too_many');
-      if (new Set(list).size !== list.length) return fail(reply, 400, 'duplicate');
-      const entering: LogiRequest[] = [];
-      for (const id of list) {
-        const r = store.byId(id);
-        if (!r || r.cancelled) return fail(reply, 404, 'not_found');
-        if (r.status === 'done') return fail(reply, 409, 'closed');
-        if (r.status !== 'route' || r.routeDate !== date) entering.push(r);
-      }
-      store.saveRoute(date, list, actor.id, ctx.clock());
-      return changed(reply, {}, logisticsCauses({ kind: 'routed', date }, entering, actor.id));
-    },
-  );
+  changeBy('/logistics/route', logistician, (actor, body, reply) => {
+    const { date, ids } = body;
+    if (typeof date !== 'string' || !isDate(date)) return fail(reply, 400, 'bad_date');
+    carryOver(ctx);
+    // A day that is over has no open stops: its route is history.
+    if (date < todayOf(ctx)) return fail(reply, 400, 'bad_date');
+    if (!Array.isArray(ids) || !ids.every((id) => Number.isSafeInteger(id) && (id as number) > 0))
+      return fail(reply, 400, 'bad_request');
+    const list = ids as number[];
+    if (list.length > MAX_ROUTE_STOPS) return fail(reply, 400, 'too_many');
+    if (new Set(list).size !== list.length) return fail(reply, 400, 'duplicate');
+    const entering: LogiRequest[] = [];
+    for (const id of list) {
+      const r = live(id);
+      if (isFailure(r)) return refuse(reply, r);
+      if (r.status === 'done') return fail(reply, 409, 'closed');
+      if (r.status !== 'route' || r.routeDate !== date) entering.push(r);
+    }
+    store.saveRoute(date, list, actor.id, ctx.clock());
+    return changed(reply, {}, logisticsCauses({ kind: 'routed', date }, entering, actor.id));
+  });
 
   app.post<{ Body: Body & { actorEmail: string } }>(
     '/logistics/create',
@@ -339,8 +347,8 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: ServerContext
   /** The request the acting user may change while it is in the pool (the logistician: while open). */
   const editable = (actor: User, id: number | null): LogiRequest | Failure => {
     if (id === null) return { status: 400, error: 'bad_request' };
-    const r = store.byId(id);
-    if (!r || r.cancelled) return { status: 404, error: 'not_found' };
+    const r = live(id);
+    if (isFailure(r)) return r;
     const boss = isLogistician(ctx, actor);
     if (!boss && !isOwn(actor, r)) return { status: 403, error: 'no_permission' };
     if (r.status === 'done') return { status: 409, error: 'closed' };
@@ -348,95 +356,65 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: ServerContext
     return r;
   };
 
-  app.post<{ Body: Body & { actorEmail: string } }>(
-    '/logistics/update',
-    { schema: changeSchema },
-    async (req, reply) => {
-      const actor = actorFor(req.body.actorEmail, anyone);
-      if (isFailure(actor)) return refuse(reply, actor);
-      carryOver(ctx);
-      const r = editable(actor, idOf(req.body));
-      if (isFailure(r)) return refuse(reply, r);
-      const fields = readFields(ctx, req.body);
-      if (isFailure(fields)) return refuse(reply, fields);
-      // A pickup of an invoice stays a pickup.
-      if (r.taskId > 0 && fields.kind !== 'pickup') return fail(reply, 400, 'bad_kind');
-      store.update(r.id, fields, ctx.clock());
-      return changed(reply);
-    },
-  );
+  changeBy('/logistics/update', anyone, (actor, body, reply) => {
+    carryOver(ctx);
+    const r = editable(actor, idOf(body));
+    if (isFailure(r)) return refuse(reply, r);
+    const fields = readFields(ctx, body);
+    if (isFailure(fields)) return refuse(reply, fields);
+    // A pickup of an invoice stays a pickup.
+    if (r.taskId > 0 && fields.kind !== 'pickup') return fail(reply, 400, 'bad_kind');
+    store.update(r.id, fields, ctx.clock());
+    return changed(reply);
+  });
 
-  app.post<{ Body: Body & { actorEmail: string } }>(
-    '/logistics/cancel',
-    { schema: changeSchema },
-    async (req, reply) => {
-      const actor = actorFor(req.body.actorEmail, anyone);
-      if (isFailure(actor)) return refuse(reply, actor);
-      carryOver(ctx);
-      const r = editable(actor, idOf(req.body));
-      if (isFailure(r)) return refuse(reply, r);
-      store.cancel(r.id, actor.id, ctx.clock());
-      return changed(reply);
-    },
-  );
+  changeBy('/logistics/cancel', anyone, (actor, body, reply) => {
+    carryOver(ctx);
+    const r = editable(actor, idOf(body));
+    if (isFailure(r)) return refuse(reply, r);
+    store.cancel(r.id, actor.id, ctx.clock());
+    return changed(reply);
+  });
 
-  app.post<{ Body: Body & { actorEmail: string } }>(
-    '/logistics/done',
-    { schema: changeSchema },
-    async (req, reply) => {
-      const actor = actorFor(req.body.actorEmail, logistician);
-      if (isFailure(actor)) return refuse(reply, actor);
-      const id = idOf(req.body);
-      const done = req.body.done;
-      if (id === null || typeof done !== 'boolean') return fail(reply, 400, 'bad_request');
-      carryOver(ctx);
-      const r = store.byId(id);
-      if (!r || r.cancelled) return fail(reply, 404, 'not_found');
-      if (done) {
-        if (r.status === 'done') return fail(reply, 409, 'closed');
-        // Only a stop of a route is visited: a request in the pool has no day yet.
-        if (r.status !== 'route') return fail(reply, 409, 'not_in_route');
-      } else if (r.status !== 'done') return fail(reply, 409, 'not_done');
-      store.setDone(id, done, actor.id, ctx.clock());
-      return changed(reply, {}, done ? logisticsCauses({ kind: 'done' }, [r], actor.id) : []);
-    },
-  );
-
-  app.post<{ Body: Body & { actorEmail: string } }>(
-    '/logistics/point',
-    { schema: changeSchema },
-    async (req, reply) => {
-      const actor = actorFor(req.body.actorEmail, logistician);
-      if (isFailure(actor)) return refuse(reply, actor);
-      const id = idOf(req.body);
-      const lat = numberOf(req.body, 'lat');
-      const lon = numberOf(req.body, 'lon');
-      if (id === null || lat === null || lon === null) return fail(reply, 400, 'bad_request');
-      const r = store.byId(id);
-      if (!r || r.cancelled) return fail(reply, 404, 'not_found');
+  changeBy('/logistics/done', logistician, (actor, body, reply) => {
+    const id = idOf(body);
+    const done = body.done;
+    if (id === null || typeof done !== 'boolean') return fail(reply, 400, 'bad_request');
+    carryOver(ctx);
+    const r = live(id);
+    if (isFailure(r)) return refuse(reply, r);
+    if (done) {
       if (r.status === 'done') return fail(reply, 409, 'closed');
-      if (!ctx.geo().covers(lat, lon)) return fail(reply, 400, 'bad_point');
-      store.setPoint(id, lat, lon, ctx.clock());
-      return changed(reply);
-    },
-  );
+      // Only a stop of a route is visited: a request in the pool has no day yet.
+      if (r.status !== 'route') return fail(reply, 409, 'not_in_route');
+    } else if (r.status !== 'done') return fail(reply, 409, 'not_done');
+    store.setDone(id, done, actor.id, ctx.clock());
+    return changed(reply, {}, done ? logisticsCauses({ kind: 'done' }, [r], actor.id) : []);
+  });
 
-  app.post<{ Body: Body & { actorEmail: string } }>(
-    '/logistics/base',
-    { schema: changeSchema },
-    async (req, reply) => {
-      const actor = actorFor(req.body.actorEmail, logistician);
-      if (isFailure(actor)) return refuse(reply, actor);
-      const lat = numberOf(req.body, 'lat');
-      const lon = numberOf(req.body, 'lon');
-      const label = textOf(req.body, 'label');
-      if (lat === null || lon === null || label === null || label.length > MAX_BASE_LABEL)
-        return fail(reply, 400, 'bad_request');
-      if (!ctx.geo().covers(lat, lon)) return fail(reply, 400, 'bad_point');
-      store.setBase(lat, lon, label || 'Завод', actor.id, ctx.clock());
-      return changed(reply);
-    },
-  );
+  changeBy('/logistics/point', logistician, (actor, body, reply) => {
+    const id = idOf(body);
+    const lat = numberOf(body, 'lat');
+    const lon = numberOf(body, 'lon');
+    if (id === null || lat === null || lon === null) return fail(reply, 400, 'bad_request');
+    const r = live(id);
+    if (isFailure(r)) return refuse(reply, r);
+    if (r.status === 'done') return fail(reply, 409, 'closed');
+    if (!ctx.geo().covers(lat, lon)) return fail(reply, 400, 'bad_point');
+    store.setPoint(id, lat, lon, ctx.clock());
+    return changed(reply);
+  });
+
+  changeBy('/logistics/base', logistician, (actor, body, reply) => {
+    const lat = numberOf(body, 'lat');
+    const lon = numberOf(body, 'lon');
+    const label = textOf(body, 'label');
+    if (lat === null || lon === null || label === null || label.length > MAX_BASE_LABEL)
+      return fail(reply, 400, 'bad_request');
+    if (!ctx.geo().covers(lat, lon)) return fail(reply, 400, 'bad_point');
+    store.setBase(lat, lon, label || 'Завод', actor.id, ctx.clock());
+    return changed(reply);
+  });
 
   app.get<{ Params: { taskId: string }; Querystring: { actor: string } }>(
     '/logistics/by-task/:taskId',

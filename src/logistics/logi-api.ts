@@ -12,6 +12,7 @@ import {
   type Json,
   type JsonObject,
 } from '@/net/envelope';
+import { readBody } from '@/net/body-bytes';
 import { serverUrl } from '@/net/http';
 import { int, real, text, yes } from '@/net/json-fields';
 
@@ -22,12 +23,34 @@ function netReply(): JsonObject {
   return { ...NET_REPLY };
 }
 
-/** The body as a JSON object; anything else (bad UTF-8, not JSON, not an object) is a failure. */
-async function readObject(res: Response): Promise<JsonObject> {
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  const parsed: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  if (!isJsonObject(parsed)) throw new TypeError('reply is not an object');
-  return parsed;
+/**
+ * One exchange within the limit, its body as a JSON object; anything else (no
+ * connection, the limit passed, a body cut or stalled, bad UTF-8, not JSON,
+ * not an object) is the "net" reply. The body is read by `readBody`, which
+ * races the limit: on Android a body cut mid-way never settles `arrayBuffer()`.
+ */
+async function exchange(
+  url: string,
+  body: Readonly<Record<string, unknown>> | null,
+): Promise<JsonObject> {
+  try {
+    const signal = AbortSignal.timeout(LIMIT_MS);
+    const init: RequestInit =
+      body === null
+        ? { method: 'GET', signal }
+        : {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(body),
+            signal,
+          };
+    const res = await fetch(url, init);
+    const bytes = await readBody(res, signal);
+    const parsed: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return isJsonObject(parsed) ? parsed : netReply();
+  } catch {
+    return netReply();
+  }
 }
 
 function queryText(query: Readonly<Record<string, string>>): string {
@@ -457,31 +480,13 @@ export const LogiApi = {
     return { ...OK, info: LogiTaskInfo.fromJson(reply) };
   },
   /** GET with the query's names and values encoded as URL query components. */
-  async _get(path: string, query: Readonly<Record<string, string>> = {}): Promise<JsonObject> {
-    try {
-      const res = await fetch(serverUrl(path + queryText(query)), {
-        method: 'GET',
-        signal: AbortSignal.timeout(LIMIT_MS),
-      });
-      return await readObject(res);
-    } catch {
-      return netReply();
-    }
+  _get(path: string, query: Readonly<Record<string, string>> = {}): Promise<JsonObject> {
+    return exchange(serverUrl(path + queryText(query)), null);
   },
 
   /** POST of a JSON body with the single header of our own. */
-  async _post(path: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
-    try {
-      const res = await fetch(serverUrl(path), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(LIMIT_MS),
-      });
-      return await readObject(res);
-    } catch {
-      return netReply();
-    }
+  _post(path: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
+    return exchange(serverUrl(path), body);
   },
 
   /**

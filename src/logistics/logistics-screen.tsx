@@ -25,6 +25,7 @@ import { useAlive, useBus } from '@/ui/hooks';
 import { IconButton } from '@/ui/icon-button';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 import { MeasuredList } from '@/ui/measured-list';
+import { tabKeyProps } from '@/ui/tab-keys';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
@@ -486,6 +487,7 @@ const TabBar = memo(function TabBar({
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             onPress={() => onTab(t.key)}
+            {...tabKeyProps(() => onTab(t.key))}
             style={({ pressed }) => [styles.tabButton, pressed && styles.pressed]}
           >
             <Text style={[styles.tabText, on && styles.tabTextOn]} numberOfLines={1}>

@@ -60,6 +60,17 @@ test('nothing works: НЕТ in red, the socket error row, no token box', async (
   expect(screen.queryByTestId('diag.token')).toBeNull();
 });
 
+test('a socket lost and back shows in its row while the screen stays open', async () => {
+  const connected = jest.spyOn(Ws, 'connected', 'get').mockReturnValue(true);
+  jest.spyOn(Ws, 'lastError', 'get').mockReturnValue('');
+  renderDiag();
+  expect(await screen.findByTestId('diag.row.socket.value')).toHaveTextContent('подключён');
+  connected.mockReturnValue(false);
+  await waitFor(() => expect(value('socket')).toHaveTextContent('НЕТ'), { timeout: 3000 });
+  connected.mockReturnValue(true);
+  await waitFor(() => expect(value('socket')).toHaveTextContent('подключён'), { timeout: 3000 });
+});
+
 test.each<[string, boolean, string, string, string]>([
   [
     'a retry that works',

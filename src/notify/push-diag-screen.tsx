@@ -1,7 +1,7 @@
 // What works for notifications on this device: push setup, the token, the
 // user, the socket, the rights and the last errors; the token for copying,
 // and a button that repeats the registration.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,10 @@ import { Push } from './push';
 export const SENT_TEXT = 'Токен отправлен на сервер.';
 const HELP_TEXT =
   'Если уведомления не приходят: проверьте, что в настройках телефона у ЗЕЛМАР-2 разрешены уведомления, и что приложение не ограничено в фоновой работе.';
+
+// The socket's and the push setup's state live in modules that announce no
+// change: the screen reads them again this often while it is shown.
+const REREAD_MS = 1000;
 
 export type DiagRow = { key: string; label: string; value: string; ok: boolean };
 
@@ -63,6 +67,12 @@ export function PushDiagScreen() {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState('');
+  const [, setReads] = useState(0);
+
+  useEffect(() => {
+    const timer = setInterval(() => setReads((n) => n + 1), REREAD_MS);
+    return () => clearInterval(timer);
+  }, []);
 
   const _retry = useCallback(async () => {
     setBusy(true);
@@ -78,7 +88,7 @@ export function PushDiagScreen() {
     if (alive.current) toast('Токен скопирован');
   }, [alive]);
 
-  // Read at every draw: the screen redraws after a retry and shows the state then.
+  // Read at every draw: after a retry and every REREAD_MS.
   const rows = diagRows();
   const lastError = Push.lastError;
   const token = Session.pushToken;

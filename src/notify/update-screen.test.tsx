@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Ws } from '@/net/ws';
 import { ToastHost } from '@/ui/toast';
 
 import { deferred } from '../../test/deferred';
@@ -42,6 +43,21 @@ test.each<[string, CheckResult, string, string]>([
     expect(check).toHaveBeenCalledTimes(2);
   },
 );
+
+test('a failed check is asked again when the connection is back; an answered one is not', async () => {
+  const check = jest
+    .spyOn(Updater, 'checkForScreen')
+    .mockResolvedValue({ kind: 'failed', reason: 'Нет связи с сервером. Проверьте интернет.' });
+  renderUpdate();
+  await screen.findByTestId('update.recheck');
+  check.mockResolvedValue({ kind: 'newer', release });
+  act(() => Ws.emit('resumed', {}));
+  expect(await screen.findByTestId('update.install')).toBeTruthy();
+  expect(screen.queryByTestId('update.message')).toBeNull();
+  act(() => Ws.emit('resumed', {}));
+  await act(async () => undefined);
+  expect(check).toHaveBeenCalledTimes(2);
+});
 
 test('a newer release: its card, notes, the progress, then the toast', async () => {
   jest.spyOn(Updater, 'checkForScreen').mockResolvedValue({ kind: 'newer', release });

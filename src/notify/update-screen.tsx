@@ -5,13 +5,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '@/config';
-import { useAlive } from '@/ui/hooks';
+import { useAlive, useBus } from '@/ui/hooks';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 import { font, palette } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
 import { IconMainButton } from './notify-button';
 import { Updater, type AppRelease } from './updater';
+
+const RESUMED = ['resumed'] as const;
 
 export const UP_TO_DATE_TEXT = 'У вас последняя версия.';
 const BOTTOM_TEXT =
@@ -30,14 +32,17 @@ export function UpdateScreen() {
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [message, setMessage] = useState('');
+  const [checkFailed, setCheckFailed] = useState(false);
 
   const _check = useCallback(async () => {
     setChecking(true);
+    setCheckFailed(false);
     setMessage('');
     const r = await Updater.checkForScreen();
     if (!alive.current) return;
     setRelease(r.kind === 'newer' ? r.release : null);
     setChecking(false);
+    setCheckFailed(r.kind === 'failed');
     if (r.kind === 'current') setMessage(UP_TO_DATE_TEXT);
     // A check that could not ask is not "up to date".
     if (r.kind === 'failed') setMessage(`Не удалось проверить обновления: ${r.reason}`);
@@ -59,6 +64,11 @@ export function UpdateScreen() {
   useEffect(() => {
     void _check();
   }, [_check]);
+
+  // A check that failed is asked again once the connection is back.
+  useBus(RESUMED, () => {
+    if (checkFailed && !downloading) void _check();
+  });
 
   const percent = Math.round(progress * 100);
 

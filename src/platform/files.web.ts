@@ -1,23 +1,6 @@
+import { saveInBrowser } from './browser-save';
 import { streamWithStallLimit } from './stream-download';
 import type { DownloadProgress, FilesApi, RemoteOpenResult } from './types';
-
-// How long the object address of a saved file lives: the browser has taken
-// the file over well before.
-const REVOKE_AFTER_MS = 60_000;
-
-/** The browser saves `blob` under `name` as it saves any download. */
-function save(blob: Blob, name: string): void {
-  const href = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(href), REVOKE_AFTER_MS);
-}
 
 async function openRemote(
   url: string,
@@ -34,7 +17,10 @@ async function openRemote(
   });
   if (!result.ok) return { ok: false, failure: result.failure };
   try {
-    save(new Blob(chunks, { type: result.contentType || 'application/octet-stream' }), safeName);
+    saveInBrowser(
+      new Blob(chunks, { type: result.contentType || 'application/octet-stream' }),
+      safeName,
+    );
   } catch (e) {
     return { ok: true, outcome: { kind: 'failed', message: e instanceof Error ? e.message : '' } };
   }

@@ -5,22 +5,17 @@
 // with read permission.
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
-import { File as FsFile, FileMode, Paths, type FileHandle } from 'expo-file-system';
+import { File as FsFile, FileMode, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 
-import { streamWithStallLimit } from './stream-download';
+import { downloadInto } from './cache-download';
+import { messageOf, openWithApp } from './open-with-app';
 import type { DownloadProgress, InstallerApi, OpenOutcome, PackageDownload } from './types';
 
 export const PACKAGE_NAME = 'zelmar_update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
-const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 const packageFile = () => new FsFile(Paths.cache, PACKAGE_NAME);
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : String(e);
-}
 
 async function ensurePermission(): Promise<boolean> {
   if (await Device.isSideLoadingEnabledAsync()) return true;
@@ -42,7 +37,6 @@ async function download(
   opts: { stallMs: number; onProgress?: (p: DownloadProgress) => void },
 ): Promise<PackageDownload> {
   let file: FsFile;
-  let handle: FileHandle;
   try {
     file = packageFile();
     try {
@@ -50,30 +44,19 @@ async function download(
     } catch {
       // overwritten below anyway
     }
-    file.create({ overwrite: true });
-    handle = file.open(FileMode.Truncate);
   } catch (e) {
     return { ok: false, failure: 'other', message: messageOf(e) };
   }
   let announced: number | null = null;
-  let result;
-  try {
-    result = await streamWithStallLimit(url, {
-      stallMs: opts.stallMs,
-      onProgress: (p) => {
-        announced = p.total;
-        opts.onProgress?.(p);
-      },
-      sink: (chunk) => handle.writeBytes(chunk),
-    });
-  } finally {
-    try {
-      handle.close();
-    } catch {
-      // already closed
-    }
-  }
+  const result = await downloadInto(file, url, {
+    stallMs: opts.stallMs,
+    onProgress: (p) => {
+      announced = p.total;
+      opts.onProgress?.(p);
+    },
+  });
   if (!result.ok) {
+    if ('message' in result) return result;
     const message = result.status ? `HTTP ${result.status}` : result.failure;
     return { ok: false, failure: result.failure, message };
   }
@@ -94,19 +77,8 @@ async function download(
   }
 }
 
-async function install(): Promise<OpenOutcome> {
-  try {
-    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-      data: packageFile().contentUri,
-      type: APK_TYPE,
-      flags: FLAG_GRANT_READ_URI_PERMISSION,
-    });
-    return { kind: 'opened' };
-  } catch (e) {
-    const message = messageOf(e);
-    if (message.includes('ActivityNotFoundException')) return { kind: 'no-app' };
-    return { kind: 'failed', message };
-  }
+function install(): Promise<OpenOutcome> {
+  return openWithApp(packageFile().contentUri, APK_TYPE);
 }
 
 export const installer = { ensurePermission, download, install } satisfies InstallerApi;

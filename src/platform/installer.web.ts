@@ -1,12 +1,12 @@
 // The self-update in a browser: no installer and no permission to ask for;
 // the package is downloaded with the same progress and checks, then saved
 // as a browser download.
+import { saveInBrowser } from './browser-save';
 import { streamWithStallLimit } from './stream-download';
 import type { DownloadProgress, InstallerApi, OpenOutcome, PackageDownload } from './types';
 
 const PACKAGE_NAME = 'zelmar_update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
-const REVOKE_AFTER_MS = 60_000;
 
 let received: Blob | null = null;
 
@@ -46,16 +46,7 @@ async function download(
 async function install(): Promise<OpenOutcome> {
   if (received === null) return { kind: 'failed', message: 'no package' };
   try {
-    const href = URL.createObjectURL(received);
-    const a = document.createElement('a');
-    a.href = href;
-    a.download = PACKAGE_NAME;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(href), REVOKE_AFTER_MS);
+    saveInBrowser(received, PACKAGE_NAME);
     return { kind: 'opened' };
   } catch (e) {
     return { kind: 'failed', message: e instanceof Error ? e.message : String(e) };

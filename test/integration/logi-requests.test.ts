@@ -215,3 +215,64 @@ describe('judging replies', () => {
     expect(await LogiApi.depts()).toEqual(names);
   });
 });
+
+describe('a body that breaks off or stalls is the net reply within the limit', () => {
+  // the reply shapes Expo's fetch gives on Android: `arrayBuffer()` settles
+  // only for a complete body, the stream fails with OkHttp's plain Error
+  const never = () => new Promise<never>(() => {});
+  const enc = new TextEncoder();
+
+  function androidReply(stream: ReadableStream<Uint8Array>): Response {
+    return {
+      status: 200,
+      headers: new Headers({ 'Content-Type': 'application/json' }),
+      body: stream,
+      arrayBuffer: never,
+    } as unknown as Response;
+  }
+
+  test('a body cut mid-way fails at once', async () => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () =>
+      androidReply(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(enc.encode('{"ok":true,"pool":['));
+            setTimeout(() => controller.error(new Error('unexpected end of stream')), 5);
+          },
+        }),
+      ),
+    );
+    const net = { ok: false, error: 'Нет связи с сервером.' };
+    expect(await LogiApi.day(WHO, '')).toEqual({ ...net, day: null });
+    expect(await LogiApi.done(WHO, 5, true)).toEqual(net);
+  }, 5_000);
+
+  test('a body that stops coming ends at the limit', async () => {
+    const timeout = AbortSignal.timeout.bind(AbortSignal);
+    jest.spyOn(AbortSignal, 'timeout').mockImplementation(() => timeout(30));
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async () => androidReply(new ReadableStream({ pull: never })));
+    expect(await LogiApi.day(WHO, '')).toEqual({
+      ok: false,
+      error: 'Нет связи с сервером.',
+      day: null,
+    });
+  }, 5_000);
+
+  test('a whole body read through the stream is judged as usual', async () => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () =>
+      androidReply(
+        new ReadableStream({
+          start(controller) {
+            for (const part of ['{"ok":true,"pool":[{"id":3,', '"company":"Ёл', 'ка"}]}'])
+              controller.enqueue(enc.encode(part));
+            controller.close();
+          },
+        }),
+      ),
+    );
+    const r = await LogiApi.day(WHO, '');
+    expect(r.day?.pool.map((p) => [p.id, p.company])).toEqual([[3, 'Ёлка']]);
+  }, 5_000);
+});
