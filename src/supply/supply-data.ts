@@ -51,107 +51,116 @@ function dbIdOf(taskId: string): number {
   return Number.isSafeInteger(n) && n !== 0 ? n : 0;
 }
 
-/** One invoice (the server calls it a task). */
+/**
+ * One invoice (the server calls it a task), read from its record of the reply
+ * field by field when a field is asked for: a list of thousands builds only
+ * the fields it shows (the cards drawn, the order, the sum), not every field
+ * of every row.
+ */
 export class SupplyRow {
-  /** The numeric database id behind a "zelmar_{n}" task id; 0 for any other form. */
-  readonly dbId: number;
-
-  constructor(
-    /** The selection's and the discussion's key. */
-    readonly taskId: string,
-    /** The invoice's number in the company system, shown after "№". */
-    readonly zelmarNum: string,
-    readonly title: string,
-    readonly prioritet: string,
-    readonly zakazchik: string,
-    readonly nomerProekta: string,
-    readonly postavshchik: string,
-    readonly nomerScheta: string,
-    readonly summaScheta: number,
-    readonly summaKOplate: number,
-    /** Code of both amounts; may be empty. */
-    readonly currency: string,
-    /** Payment order number, smaller pays earlier; "" when none. */
-    readonly ochorodnost: string,
-    /** Milliseconds since 1970 UTC; 0 when none. */
-    readonly deadlineMs: number,
-    /** Milliseconds since 1970 UTC; 0 when unknown. */
-    readonly createdAtMs: number,
-    readonly author: string,
-    readonly assignee: string,
-    /** 100 or more: all goods received. */
-    readonly deliveryPercent: number,
-    /** Came back from approval. */
-    readonly fromApproval: boolean,
-    /** Paying company; "" when not set. */
-    readonly payer: string,
-    readonly isBalance: boolean,
-    readonly fromBalance: boolean,
-    /** 100 or more: the documents are complete. */
-    readonly docsPercent: number,
-    /** Already paid. */
-    readonly paid: number,
-  ) {
-    this.dbId = dbIdOf(taskId);
-  }
+  private constructor(
+    private readonly json: JsonObject,
+    /** A task of the accounting section, which names some fields differently. */
+    private readonly desk: boolean,
+  ) {}
 
   /** A row of the plan, approval or payments section. */
   static fromJson(json: JsonObject): SupplyRow {
-    return new SupplyRow(
-      text(json, 'taskId'),
-      text(json, 'zelmarNum'),
-      text(json, 'title'),
-      text(json, 'prioritet'),
-      text(json, 'zakazchik'),
-      text(json, 'nomerProekta'),
-      text(json, 'postavshchik'),
-      text(json, 'nomerScheta'),
-      real(json, 'summaScheta'),
-      real(json, 'summaKOplate'),
-      currencyOf(json),
-      text(json, 'ochorodnost'),
-      int(json, 'deadlineMs'),
-      int(json, 'createdAtMs'),
-      text(json, 'author'),
-      text(json, 'assignee'),
-      int(json, 'deliveryPercent'),
-      yes(json, 'fromApproval'),
-      text(json, 'payer'),
-      yes(json, 'isBalance'),
-      yes(json, 'fromBalance'),
-      int(json, 'docsPercent'),
-      real(json, 'paid'),
-    );
+    return new SupplyRow(json, false);
   }
 
-  /** A task of the accounting section, which names some fields differently. */
+  /** A task of the accounting section. */
   static fromDeskTask(json: JsonObject): SupplyRow {
-    const id = _asInt(json.id);
-    return new SupplyRow(
-      id >= 1 ? `${TASK_PREFIX}${id}` : '',
-      text(json, 'zelmarNum'),
-      text(json, 'title'),
-      text(json, 'prioritet'),
-      text(json, 'zakazchik'),
-      text(json, 'proekt', 'nomerProekta'),
-      text(json, 'supplier', 'postavshchik'),
-      text(json, 'nomerScheta'),
-      real(json, 'summaScheta'),
-      real(json, 'summaKOplate'),
-      currencyOf(json),
-      '',
-      int(json, 'deadline', 'deadlineMs'),
-      int(json, 'createdAt', 'createdAtMs'),
-      text(json, 'authorName', 'author'),
-      text(json, 'assigneeName', 'assignee'),
-      int(json, 'deliveryPercent'),
-      false,
-      text(json, 'payer'),
-      yes(json, 'isBalance'),
-      yes(json, 'fromBalance'),
-      0,
-      0,
-    );
+    return new SupplyRow(json, true);
+  }
+
+  /** The selection's and the discussion's key. */
+  get taskId(): string {
+    if (!this.desk) return textOf(this.json.taskId);
+    const id = _asInt(this.json.id);
+    return id >= 1 ? `${TASK_PREFIX}${id}` : '';
+  }
+  /** The numeric database id behind a "zelmar_{n}" task id; 0 for any other form. */
+  get dbId(): number {
+    return dbIdOf(this.taskId);
+  }
+  /** The invoice's number in the company system, shown after "№". */
+  get zelmarNum(): string {
+    return textOf(this.json.zelmarNum);
+  }
+  get title(): string {
+    return textOf(this.json.title);
+  }
+  get prioritet(): string {
+    return textOf(this.json.prioritet);
+  }
+  get zakazchik(): string {
+    return textOf(this.json.zakazchik);
+  }
+  get nomerProekta(): string {
+    return this.desk ? text(this.json, 'proekt', 'nomerProekta') : textOf(this.json.nomerProekta);
+  }
+  get postavshchik(): string {
+    return this.desk
+      ? text(this.json, 'supplier', 'postavshchik')
+      : textOf(this.json.postavshchik);
+  }
+  get nomerScheta(): string {
+    return textOf(this.json.nomerScheta);
+  }
+  get summaScheta(): number {
+    return _asDouble(this.json.summaScheta);
+  }
+  get summaKOplate(): number {
+    return _asDouble(this.json.summaKOplate);
+  }
+  /** Code of both amounts; may be empty. */
+  get currency(): string {
+    return currencyOf(this.json);
+  }
+  /** Payment order number, smaller pays earlier; "" when none. */
+  get ochorodnost(): string {
+    return this.desk ? '' : textOf(this.json.ochorodnost);
+  }
+  /** Milliseconds since 1970 UTC; 0 when none. */
+  get deadlineMs(): number {
+    return this.desk ? int(this.json, 'deadline', 'deadlineMs') : _asInt(this.json.deadlineMs);
+  }
+  /** Milliseconds since 1970 UTC; 0 when unknown. */
+  get createdAtMs(): number {
+    return this.desk ? int(this.json, 'createdAt', 'createdAtMs') : _asInt(this.json.createdAtMs);
+  }
+  get author(): string {
+    return this.desk ? text(this.json, 'authorName', 'author') : textOf(this.json.author);
+  }
+  get assignee(): string {
+    return this.desk ? text(this.json, 'assigneeName', 'assignee') : textOf(this.json.assignee);
+  }
+  /** 100 or more: all goods received. */
+  get deliveryPercent(): number {
+    return _asInt(this.json.deliveryPercent);
+  }
+  /** Came back from approval. */
+  get fromApproval(): boolean {
+    return !this.desk && yes(this.json, 'fromApproval');
+  }
+  /** Paying company; "" when not set. */
+  get payer(): string {
+    return textOf(this.json.payer);
+  }
+  get isBalance(): boolean {
+    return yes(this.json, 'isBalance');
+  }
+  get fromBalance(): boolean {
+    return yes(this.json, 'fromBalance');
+  }
+  /** 100 or more: the documents are complete. */
+  get docsPercent(): number {
+    return this.desk ? 0 : _asInt(this.json.docsPercent);
+  }
+  /** Already paid. */
+  get paid(): number {
+    return this.desk ? 0 : _asDouble(this.json.paid);
   }
 }
 
