@@ -414,9 +414,6 @@ const keyOf = (row: Row) => row.key;
  */
 export const CHAT_DRAW_DISTANCE = 250;
 
-/** Rows drawn for the opening's first frame: a screenful of the shortest bubbles. */
-export const CHAT_OPENING_ROWS = 24;
-
 /** The message list on the chosen engine, starting at the newest message. */
 export const ChatMessageList = memo(function ChatMessageList({
   handle,
@@ -453,19 +450,8 @@ export const ChatMessageList = memo(function ChatMessageList({
     });
   }, [handle, oldestFirst]);
 
-  // The opening's first frame: FlashList lays its rows out over several
-  // passes (measure, place, scroll to the newest), each a commit before that
-  // frame. The newest screenful is drawn first as a plain column standing on
-  // the bottom edge, in the same commit as the screen; the list takes its
-  // place in the task after the paint, at the same spot.
   const content =
-    handle.engine === 'flash' && margin === 0 ? (
-      <View style={styles.opening} testID={testID}>
-        {oldestFirst.slice(-CHAT_OPENING_ROWS).map((row) => (
-          <View key={row.key}>{renderRow(row)}</View>
-        ))}
-      </View>
-    ) : handle.engine === 'flat' ? (
+    handle.engine === 'flat' ? (
       <FlatList
         {...CHAT_FLAT_LIST_PROPS}
         ref={handle.attachFlat}
@@ -506,5 +492,4 @@ export const ChatMessageList = memo(function ChatMessageList({
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
-  opening: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden' },
 });
