@@ -127,6 +127,14 @@ const budgets = {
   sectionP99Ms: 2000,
 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+// BENCH_ONLY=supply,conversation runs just those parts (the bundle's sizes
+// always): node, cold, chatlist, supply, logistics, map, conversation,
+// memory, load.
+const onlyParts = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
+const only = (part) => onlyParts.length === 0 || onlyParts.includes(part);
 const cpuSlowdown = 4;
 
 const kb = (n) => `${(n / 1000).toFixed(0)} KB`;
@@ -278,360 +286,388 @@ const biggest = all
   .slice(0, 3);
 console.log(`      largest: ${biggest.map((b) => `${b.f} ${kb(b.n)}`).join(', ')}`);
 
-// The request layer's heavy paths, in Node: a large reply in windows-1251,
-// a large JSON reply through the envelope, and amounts read from text.
-console.log('\nrequest layer (Node)');
-const { decodeCp1251 } = await tsImport('../src/net/charsets.ts', import.meta.url);
-const { _decode, _asDouble } = await tsImport('../src/net/envelope.ts', import.meta.url);
-// The fastest of many runs after a warm-up: what the code costs, not what
-// other processes on a busy machine took from it (the slower runs are that).
-function best(fn, repeat = 15) {
-  fn();
-  let fastest = Infinity;
-  for (let i = 0; i < repeat; i++) {
-    const t = performance.now();
+if (only('node')) {
+  // The request layer's heavy paths, in Node: a large reply in windows-1251,
+  // a large JSON reply through the envelope, and amounts read from text.
+  console.log('\nrequest layer (Node)');
+  const { decodeCp1251 } = await tsImport('../src/net/charsets.ts', import.meta.url);
+  const { _decode, _asDouble } = await tsImport('../src/net/envelope.ts', import.meta.url);
+  // The fastest of many runs after a warm-up: what the code costs, not what
+  // other processes on a busy machine took from it (the slower runs are that).
+  function best(fn, repeat = 15) {
     fn();
-    fastest = Math.min(fastest, performance.now() - t);
+    let fastest = Infinity;
+    for (let i = 0; i < repeat; i++) {
+      const t = performance.now();
+      fn();
+      fastest = Math.min(fastest, performance.now() - t);
+    }
+    return fastest;
   }
-  return fastest;
-}
-const MiB = 1024 * 1024;
-const cp1251Body = new Uint8Array(4 * MiB).map((_, i) => 0xc0 + (i % 64));
-report(
-  'windows-1251 decode, per MiB',
-  best(() => decodeCp1251(cp1251Body)) / 4,
-  budgets.decodeCp1251MsPerMiB,
-  (n) => `${n.toFixed(1)} ms`,
-);
-const rows = Array.from({ length: 20000 }, (_, i) => ({
-  id: `zelmar_${i}`,
-  supplier: `ООО «Поставщик ${i}»`,
-  amount: `${(i * 1234.56).toFixed(2)} ₽`,
-  createdAt: 1766000000000 + i,
-  notes: 'Оплата по счёту, доставка до склада завода',
-}));
-const jsonBody = JSON.stringify({ ok: true, rows });
-const jsonMiB = Buffer.byteLength(jsonBody) / MiB;
-report(
-  'JSON reply decode, per MiB',
-  best(() => _decode(jsonBody)) / jsonMiB,
-  budgets.decodeJsonMsPerMiB,
-  (n) => `${n.toFixed(1)} ms`,
-);
-const amounts = rows.map((r) => r.amount.replace('.', ','));
-report(
-  'amount from text (_asDouble)',
-  (best(() => amounts.forEach((a) => _asDouble(a))) * 1e6) / amounts.length,
-  budgets.asDoubleNsPerValue,
-  (n) => `${n.toFixed(0)} ns`,
-);
+  const MiB = 1024 * 1024;
+  const cp1251Body = new Uint8Array(4 * MiB).map((_, i) => 0xc0 + (i % 64));
+  report(
+    'windows-1251 decode, per MiB',
+    best(() => decodeCp1251(cp1251Body)) / 4,
+    budgets.decodeCp1251MsPerMiB,
+    (n) => `${n.toFixed(1)} ms`,
+  );
+  const rows = Array.from({ length: 20000 }, (_, i) => ({
+    id: `zelmar_${i}`,
+    supplier: `ООО «Поставщик ${i}»`,
+    amount: `${(i * 1234.56).toFixed(2)} ₽`,
+    createdAt: 1766000000000 + i,
+    notes: 'Оплата по счёту, доставка до склада завода',
+  }));
+  const jsonBody = JSON.stringify({ ok: true, rows });
+  const jsonMiB = Buffer.byteLength(jsonBody) / MiB;
+  report(
+    'JSON reply decode, per MiB',
+    best(() => _decode(jsonBody)) / jsonMiB,
+    budgets.decodeJsonMsPerMiB,
+    (n) => `${n.toFixed(1)} ms`,
+  );
+  const amounts = rows.map((r) => r.amount.replace('.', ','));
+  report(
+    'amount from text (_asDouble)',
+    (best(() => amounts.forEach((a) => _asDouble(a))) * 1e6) / amounts.length,
+    budgets.asDoubleNsPerValue,
+    (n) => `${n.toFixed(0)} ns`,
+  );
 
-// A 25 MB attachment to the JSON text that goes on the wire: Base64 and the
-// body's serialisation, as the send-file request does it; median of runs.
-const { sendFileBodyText } = await tsImport('../src/messenger/send-file-body.ts', import.meta.url);
-const { bytesToBase64 } = await tsImport('../src/lib/base64.ts', import.meta.url);
-const fileBytes = new Uint8Array(25 * MiB).map((_, i) => (i * 131) & 255);
-const fileTimes = [];
-for (let i = 0; i < 7; i++) {
-  const t = performance.now();
-  sendFileBodyText('buyer@zelmar.example', 'Счёт.pdf', bytesToBase64(fileBytes), 'подпись');
-  fileTimes.push(performance.now() - t);
-}
-report('25 MB file to its JSON body', median(fileTimes), budgets.fileBodyMs, ms);
+  // A 25 MB attachment to the JSON text that goes on the wire: Base64 and the
+  // body's serialisation, as the send-file request does it; median of runs.
+  const { sendFileBodyText } = await tsImport(
+    '../src/messenger/send-file-body.ts',
+    import.meta.url,
+  );
+  const { bytesToBase64 } = await tsImport('../src/lib/base64.ts', import.meta.url);
+  const fileBytes = new Uint8Array(25 * MiB).map((_, i) => (i * 131) & 255);
+  const fileTimes = [];
+  for (let i = 0; i < 7; i++) {
+    const t = performance.now();
+    sendFileBodyText('buyer@zelmar.example', 'Счёт.pdf', bytesToBase64(fileBytes), 'подпись');
+    fileTimes.push(performance.now() - t);
+  }
+  report('25 MB file to its JSON body', median(fileTimes), budgets.fileBodyMs, ms);
 
-// The stand-in's logistics on its road network: the network built from its
-// seed (once per process), a plan of 60 and of 10 points with the order
-// optimised (the travel times between all points, the order, the line), and
-// an address suggestion over every house; medians over different instances.
-console.log('\nroad network, planner and address register (Node)');
-const { generateNetwork, roadNetwork, DEFAULT_CENTER } = await tsImport(
-  '../server/geo/network.ts',
-  import.meta.url,
-);
-const { planRoute } = await tsImport('../server/geo/planner.ts', import.meta.url);
-const { suggest } = await tsImport('../server/geo/register.ts', import.meta.url);
-const builds = [1, 2, 3, 4, 5].map((seed) => {
-  const t = performance.now();
-  generateNetwork(seed, DEFAULT_CENTER);
-  return performance.now() - t;
-});
-report('network built from a seed, median', median(builds), budgets.networkBuildMs, ms);
-const net = roadNetwork();
-console.log(
-  `      ${net.nodes.length} nodes, ${net.edges.length} edges, ${net.houses.length} houses`,
-);
-let planSeed = 1;
-const planRand = () => {
-  planSeed = (planSeed * 48271) % 2147483647;
-  return planSeed / 2147483647;
-};
-const housePoints = (n) =>
-  Array.from({ length: n }, () => {
-    const h = net.houses[Math.floor(planRand() * net.houses.length)];
-    return [h.lat, h.lon];
-  });
-const planTimes = (n) => {
-  planRoute(net, housePoints(n), true);
-  return Array.from({ length: 15 }, () => {
-    const pts = housePoints(n);
+  // The stand-in's logistics on its road network: the network built from its
+  // seed (once per process), a plan of 60 and of 10 points with the order
+  // optimised (the travel times between all points, the order, the line), and
+  // an address suggestion over every house; medians over different instances.
+  console.log('\nroad network, planner and address register (Node)');
+  const { generateNetwork, roadNetwork, DEFAULT_CENTER } = await tsImport(
+    '../server/geo/network.ts',
+    import.meta.url,
+  );
+  const { planRoute } = await tsImport('../server/geo/planner.ts', import.meta.url);
+  const { suggest } = await tsImport('../server/geo/register.ts', import.meta.url);
+  const builds = [1, 2, 3, 4, 5].map((seed) => {
     const t = performance.now();
-    const plan = planRoute(net, pts, true);
-    const took = performance.now() - t;
-    if ('error' in plan) throw new Error(`plan of ${n} points: ${plan.error}`);
-    return took;
-  });
-};
-const ms1n = (n) => `${n.toFixed(1)} ms`;
-report('plan of 60 points, optimised, median', median(planTimes(60)), budgets.plan60Ms, ms1n);
-report('plan of 10 points, optimised, median', median(planTimes(10)), budgets.plan10Ms, ms1n);
-const queries = [
-  'лесная 12',
-  '12 лесн',
-  'заводская 1',
-  'ул. Садовая, д. 7',
-  'бер',
-  'покровское центр 3',
-  'ул',
-  'кирова 9/2',
-];
-suggest(net, 'лесная');
-const suggestTimes = queries.flatMap((qy) =>
-  [0, 1, 2].map(() => {
-    const t = performance.now();
-    suggest(net, qy);
+    generateNetwork(seed, DEFAULT_CENTER);
     return performance.now() - t;
-  }),
-);
-report(
-  'address suggestion, median',
-  median(suggestTimes),
-  budgets.suggestMs,
-  (n) => `${n.toFixed(2)} ms`,
-);
-report(
-  'address suggestion, max',
-  Math.max(...suggestTimes),
-  budgets.suggestMs,
-  (n) => `${n.toFixed(2)} ms`,
-);
+  });
+  report('network built from a seed, median', median(builds), budgets.networkBuildMs, ms);
+  const net = roadNetwork();
+  console.log(
+    `      ${net.nodes.length} nodes, ${net.edges.length} edges, ${net.houses.length} houses`,
+  );
+  let planSeed = 1;
+  const planRand = () => {
+    planSeed = (planSeed * 48271) % 2147483647;
+    return planSeed / 2147483647;
+  };
+  const housePoints = (n) =>
+    Array.from({ length: n }, () => {
+      const h = net.houses[Math.floor(planRand() * net.houses.length)];
+      return [h.lat, h.lon];
+    });
+  const planTimes = (n) => {
+    planRoute(net, housePoints(n), true);
+    return Array.from({ length: 15 }, () => {
+      const pts = housePoints(n);
+      const t = performance.now();
+      const plan = planRoute(net, pts, true);
+      const took = performance.now() - t;
+      if ('error' in plan) throw new Error(`plan of ${n} points: ${plan.error}`);
+      return took;
+    });
+  };
+  const ms1n = (n) => `${n.toFixed(1)} ms`;
+  report('plan of 60 points, optimised, median', median(planTimes(60)), budgets.plan60Ms, ms1n);
+  report('plan of 10 points, optimised, median', median(planTimes(10)), budgets.plan10Ms, ms1n);
+  const queries = [
+    'лесная 12',
+    '12 лесн',
+    'заводская 1',
+    'ул. Садовая, д. 7',
+    'бер',
+    'покровское центр 3',
+    'ул',
+    'кирова 9/2',
+  ];
+  suggest(net, 'лесная');
+  const suggestTimes = queries.flatMap((qy) =>
+    [0, 1, 2].map(() => {
+      const t = performance.now();
+      suggest(net, qy);
+      return performance.now() - t;
+    }),
+  );
+  report(
+    'address suggestion, median',
+    median(suggestTimes),
+    budgets.suggestMs,
+    (n) => `${n.toFixed(2)} ms`,
+  );
+  report(
+    'address suggestion, max',
+    Math.max(...suggestTimes),
+    budgets.suggestMs,
+    (n) => `${n.toFixed(2)} ms`,
+  );
 
-console.log('\nmap tiles (Node)');
-const tiles = await tileFigures();
-const ms2 = (n) => `${n.toFixed(2)} ms`;
-report('cold tile at zoom 16, median', tiles.cold16, budgets.tileColdMs, ms1n);
-report('cold tile at zoom 16, max', tiles.cold16Max, budgets.tileColdMs, ms1n);
-console.log(
-  `      cold at zoom 12 ${ms1n(tiles.cold12)}, at 18 ${ms1n(tiles.cold18)}; the process's first tile, zoom 16, its labels laid out: ${ms1n(tiles.first16)}`,
-);
-report('cached tile from memory, median', tiles.cachedMs, budgets.tileCachedMs, ms2);
-report('cached tile over HTTP, median', tiles.httpMs, budgets.tileCachedMs, ms2);
+  console.log('\nmap tiles (Node)');
+  const tiles = await tileFigures();
+  const ms2 = (n) => `${n.toFixed(2)} ms`;
+  report('cold tile at zoom 16, median', tiles.cold16, budgets.tileColdMs, ms1n);
+  report('cold tile at zoom 16, max', tiles.cold16Max, budgets.tileColdMs, ms1n);
+  console.log(
+    `      cold at zoom 12 ${ms1n(tiles.cold12)}, at 18 ${ms1n(tiles.cold18)}; the process's first tile, zoom 16, its labels laid out: ${ms1n(tiles.first16)}`,
+  );
+  report('cached tile from memory, median', tiles.cachedMs, budgets.tileCachedMs, ms2);
+  report('cached tile over HTTP, median', tiles.httpMs, budgets.tileCachedMs, ms2);
+}
 
 const executablePath = findChromium();
 if (!executablePath) {
   console.error(`\n${installHint}\nCold start not measured.`);
   process.exit(1);
 }
-const { createServer } = await tsImport('../server/create-server.ts', import.meta.url);
-const server = await createServer({ dbPath: ':memory:', port: 0, seed: true, webRoot: distDir });
-try {
-  console.log(
-    `\ncold start, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, cache off, ${runs} runs, ${load()}`,
-  );
-  const [samples, bareSamples] = await coldStarts(
-    [`${server.url}/app/`, `${server.url}/bench-bare/login.html`],
-    executablePath,
-  );
-  const painted = samples.map((s) => s.paintedAt);
-  const answered = samples.map((s) => s.answeredAt);
-  console.log(`      button painted: ${painted.map(ms).join(', ')}`);
-  console.log(`      tap answered:   ${answered.map(ms).join(', ')}`);
-  console.log(`      button painted, median: ${ms(median(painted))}`);
-  report('login button answers a tap, median', median(answered), budgets.answeredMs, ms);
-  const bareAnswered = bareSamples.map((s) => s.answeredAt);
-  console.log(`      bare page, tap answered: ${bareAnswered.map(ms).join(', ')}`);
-  reportPair('tap answered', answered, bareAnswered, budgets.answeredRatio);
+if (only('cold')) {
+  const { createServer } = await tsImport('../server/create-server.ts', import.meta.url);
+  const server = await createServer({ dbPath: ':memory:', port: 0, seed: true, webRoot: distDir });
+  try {
+    console.log(
+      `\ncold start, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, cache off, ${runs} runs, ${load()}`,
+    );
+    const [samples, bareSamples] = await coldStarts(
+      [`${server.url}/app/`, `${server.url}/bench-bare/login.html`],
+      executablePath,
+    );
+    const painted = samples.map((s) => s.paintedAt);
+    const answered = samples.map((s) => s.answeredAt);
+    console.log(`      button painted: ${painted.map(ms).join(', ')}`);
+    console.log(`      tap answered:   ${answered.map(ms).join(', ')}`);
+    console.log(`      button painted, median: ${ms(median(painted))}`);
+    report('login button answers a tap, median', median(answered), budgets.answeredMs, ms);
+    const bareAnswered = bareSamples.map((s) => s.answeredAt);
+    console.log(`      bare page, tap answered: ${bareAnswered.map(ms).join(', ')}`);
+    reportPair('tap answered', answered, bareAnswered, budgets.answeredRatio);
 
-  // The scripts any run had loaded by the time the button showed, read from
-  // dist/ (so the figure is the same whether or not the server compresses).
-  const prefix = new URL(`${server.url}/app/`).pathname;
-  const loaded = new Set(
-    samples.flatMap((s) => s.scripts.map((u) => decodeURIComponent(new URL(u).pathname))),
-  );
-  const firstJs = [...loaded]
-    .filter((p) => p.startsWith(prefix))
-    .map((p) => join(distDir, p.slice(prefix.length)));
-  console.log(
-    `      ${firstJs.length} of ${js.length} script(s) before the login screen: ${firstJs.map((f) => relative(distDir, f)).join(', ')}`,
-  );
-  report('JavaScript before the login screen', size(firstJs), budgets.firstJsBytes, kb);
-  report('  the same, gzip', gzipSize(firstJs), budgets.firstJsGzipBytes, kb);
-} finally {
-  await server.close();
+    // The scripts any run had loaded by the time the button showed, read from
+    // dist/ (so the figure is the same whether or not the server compresses).
+    const prefix = new URL(`${server.url}/app/`).pathname;
+    const loaded = new Set(
+      samples.flatMap((s) => s.scripts.map((u) => decodeURIComponent(new URL(u).pathname))),
+    );
+    const firstJs = [...loaded]
+      .filter((p) => p.startsWith(prefix))
+      .map((p) => join(distDir, p.slice(prefix.length)));
+    console.log(
+      `      ${firstJs.length} of ${js.length} script(s) before the login screen: ${firstJs.map((f) => relative(distDir, f)).join(', ')}`,
+    );
+    report('JavaScript before the login screen', size(firstJs), budgets.firstJsBytes, kb);
+    report('  the same, gzip', gzipSize(firstJs), budgets.firstJsGzipBytes, kb);
+  } finally {
+    await server.close();
+  }
 }
 
-console.log(
-  `\nchat list, 300 chats and 300 colleagues, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${load()}`,
-);
-const keystrokes = await chatListKeystrokes({
-  executablePath,
-  webRoot: distDir,
-  runs,
-  cpuSlowdown,
-});
-console.log(`      runs: ${keystrokes.map(ms).join(', ')}`);
-report('keystroke to filtered list, median', median(keystrokes), budgets.chatListKeystrokeMs, ms);
-
-console.log(
-  `\nsupply list, 10,000 invoices in the payment plan, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${load()}`,
-);
-const supply = await supplyListBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
-const ms1 = (n) => `${n.toFixed(1)} ms`;
-console.log(`      reply: ${(supply.replyBytes / 1e6).toFixed(1)} MB`);
-report('decode 10,000 rows with search keys', supply.decodeMs, budgets.supplyDecodeMs, ms1);
-report('filter and sum, one keystroke', supply.keystrokeMs, budgets.supplyFilterMs, ms1);
-report('money × 10,000', supply.moneyMs, budgets.supplyMoneyMs, ms1);
-console.log(`      first cards: ${supply.firstCards.map(ms).join(', ')}`);
-console.log(`      bare page:   ${supply.bare.firstCards.map(ms).join(', ')}`);
-reportPair(
-  'first cards after the answer',
-  supply.firstCards,
-  supply.bare.firstCards,
-  budgets.supplyFirstCardsRatio,
-);
-console.log(`      keystrokes: ${supply.list.map(ms).join(', ')}`);
-console.log(`      bare page:  ${supply.bare.list.map(ms).join(', ')}`);
-reportPair(
-  'keystroke to filtered list',
-  supply.list,
-  supply.bare.list,
-  budgets.supplyKeystrokeMedianRatio,
-);
-report(
-  'keystroke to filtered list, max',
-  Math.max(...supply.list),
-  budgets.supplyKeystrokeMaxMs,
-  ms,
-);
-console.log(`      echo: ${supply.echo.map(ms).join(', ')}`);
-report('typed character echoed, max', Math.max(...supply.echo), budgets.supplyEchoMs, ms1);
-console.log(`      bare page echo, max: ${ms1(Math.max(...supply.bare.echo))}`);
-console.log(
-  `\nlogistics screen, pool of ${LOGI_BENCH_POOL}, route of ${LOGI_BENCH_ROUTE}, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
-);
-const logi = await logisticsBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
-console.log(`      first cards: ${logi.firstCards.map(ms).join(', ')}`);
-report(
-  'first route cards after the answer, median',
-  median(logi.firstCards),
-  budgets.logisticsFirstCardsMs,
-  ms,
-);
-console.log(`      tab switches: ${logi.tabs.map(ms).join(', ')}`);
-report('tab switch to its cards, max', Math.max(...logi.tabs), budgets.logisticsTabMs, ms);
-console.log(
-  `\nlogistics map, 60 stops, a line of 2,000 points, 200 pool markers, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
-);
-const map = await mapBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
-const panFrames = [...map.frames].sort((a, b) => a - b);
-const mean = panFrames.reduce((a, b) => a + b, 0) / panFrames.length;
-console.log(
-  `      pan: ${panFrames.length} frames over ${((panFrames.length * mean) / 1000).toFixed(1)} s (runs of ${MAP_BENCH_PAN_MS / 1000} s), ${(1000 / mean).toFixed(1)} frames per second`,
-);
-const ms1map = (n) => `${n.toFixed(1)} ms`;
-report('map pan, mean frame', mean, budgets.mapPanMeanFrameMs, ms1map);
-report('map pan, median frame', median(panFrames), budgets.mapPanMedianFrameMs, ms1map);
-report(
-  'map pan, 95th percentile frame',
-  panFrames[Math.min(panFrames.length - 1, Math.floor(0.95 * panFrames.length))],
-  budgets.mapPanP95FrameMs,
-  ms1map,
-);
-console.log(`      zoom steps: ${map.zooms.map(ms).join(', ')}`);
-report('map zoom step to painted, median', median(map.zooms), budgets.mapZoomStepMs, ms);
-console.log(`      taps: ${map.taps.map(ms1map).join(', ')}`);
-report('map tap to its handler, max', Math.max(...map.taps), budgets.mapTapMs, ms1map);
-// The long conversation on the engine the app keeps (FlashList 2), beside
-// FlatList for the record; FlatList cannot reach an unmeasured far row, as it
-// only learns the list's length by rendering it.
-console.log(
-  `\nconversation of 5,000 messages, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${runs} runs, ${load()}`,
-);
-const jumpMs = (t) => (t < 0 ? Infinity : t);
-const showJump = (n) => (Number.isFinite(n) ? ms(n) : 'not reached in 3 s');
-const kept = await conversationFigures({
-  executablePath,
-  webRoot: distDir,
-  runs,
-  cpuSlowdown,
-  bare: true,
-});
-console.log(`      reply: ${(kept.replyBytes / 1e6).toFixed(1)} MB`);
-console.log(`      FlashList 2 opening: ${kept.open.map(ms).join(', ')}`);
-console.log(`      bare page opening:   ${kept.bareOpen.map(ms).join(', ')}`);
-console.log(`      React commits before the opening frame: ${kept.commits.join(', ')}`);
-console.log(`      FlashList 2 jump:    ${kept.jump.map((t) => showJump(jumpMs(t))).join(', ')}`);
-reportPair('answer to newest at bottom', kept.open, kept.bareOpen, budgets.conversationOpenRatio);
-report(
-  'React commits before opening, max',
-  Math.max(...kept.commits),
-  budgets.conversationCommits,
-  (n) => String(n),
-);
-report('newest message at the bottom', kept.bottomEveryTime ? 0 : 1, 0, (n) =>
-  n === 0 ? 'yes' : 'no',
-);
-report('jump to the oldest quote, median', median(kept.jump.map(jumpMs)), budgets.jumpMs, showJump);
-const flatBuild = await buildWithEngine('flat');
-try {
-  const flat = await conversationFigures({
+if (only('chatlist')) {
+  console.log(
+    `\nchat list, 300 chats and 300 colleagues, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${load()}`,
+  );
+  const keystrokes = await chatListKeystrokes({
     executablePath,
-    webRoot: flatBuild.dir,
+    webRoot: distDir,
     runs,
     cpuSlowdown,
   });
-  console.log(`      FlatList opening:    ${flat.open.map(ms).join(', ')}`);
-  console.log(`      FlatList jump:       ${flat.jump.map((t) => showJump(jumpMs(t))).join(', ')}`);
-  console.log(
-    `      FlatList (not kept): opening ${ms(median(flat.open))}, jump ${showJump(median(flat.jump.map(jumpMs)))}, newest at the bottom: ${flat.bottomEveryTime ? 'yes' : 'no'}`,
-  );
-} finally {
-  flatBuild.dispose();
+  console.log(`      runs: ${keystrokes.map(ms).join(', ')}`);
+  report('keystroke to filtered list, median', median(keystrokes), budgets.chatListKeystrokeMs, ms);
 }
 
-console.log(
-  `\nmemory, 20 open/close cycles each, garbage collected between, ${phone.viewport.width}x${phone.viewport.height}, ${load()}`,
-);
-const memory = await memoryFigures({ executablePath, webRoot: distDir, cycles: 20 });
-const kbf = (n) => `${(n / 1000).toFixed(1)} KB`;
-report(
-  'conversation, heap left per cycle',
-  memory.conversationPerCycle,
-  budgets.heapPerCycleBytes,
-  kbf,
-);
-report('supply list, heap left per cycle', memory.supplyPerCycle, budgets.heapPerCycleBytes, kbf);
-console.log(
-  `      conversation open: heap +${(memory.conversationOpenGrowth / 1e6).toFixed(2)} MB for a ${(memory.conversationReplyBytes / 1e6).toFixed(2)} MB reply`,
-);
-report(
-  'conversation heap / its reply',
-  memory.conversationOpenGrowth / memory.conversationReplyBytes,
-  budgets.conversationHeapPerReply,
-  ratio,
-);
+if (only('supply')) {
+  console.log(
+    `\nsupply list, 10,000 invoices in the payment plan, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${load()}`,
+  );
+  const supply = await supplyListBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
+  const ms1 = (n) => `${n.toFixed(1)} ms`;
+  console.log(`      reply: ${(supply.replyBytes / 1e6).toFixed(1)} MB`);
+  report('decode 10,000 rows with search keys', supply.decodeMs, budgets.supplyDecodeMs, ms1);
+  report('filter and sum, one keystroke', supply.keystrokeMs, budgets.supplyFilterMs, ms1);
+  report('money × 10,000', supply.moneyMs, budgets.supplyMoneyMs, ms1);
+  console.log(`      first cards: ${supply.firstCards.map(ms).join(', ')}`);
+  console.log(`      bare page:   ${supply.bare.firstCards.map(ms).join(', ')}`);
+  reportPair(
+    'first cards after the answer',
+    supply.firstCards,
+    supply.bare.firstCards,
+    budgets.supplyFirstCardsRatio,
+  );
+  console.log(`      keystrokes: ${supply.list.map(ms).join(', ')}`);
+  console.log(`      bare page:  ${supply.bare.list.map(ms).join(', ')}`);
+  reportPair(
+    'keystroke to filtered list',
+    supply.list,
+    supply.bare.list,
+    budgets.supplyKeystrokeMedianRatio,
+  );
+  report(
+    'keystroke to filtered list, max',
+    Math.max(...supply.list),
+    budgets.supplyKeystrokeMaxMs,
+    ms,
+  );
+  console.log(`      echo: ${supply.echo.map(ms).join(', ')}`);
+  report('typed character echoed, max', Math.max(...supply.echo), budgets.supplyEchoMs, ms1);
+  console.log(`      bare page echo, max: ${ms1(Math.max(...supply.bare.echo))}`);
+}
+if (only('logistics')) {
+  console.log(
+    `\nlogistics screen, pool of ${LOGI_BENCH_POOL}, route of ${LOGI_BENCH_ROUTE}, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+  );
+  const logi = await logisticsBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
+  console.log(`      first cards: ${logi.firstCards.map(ms).join(', ')}`);
+  report(
+    'first route cards after the answer, median',
+    median(logi.firstCards),
+    budgets.logisticsFirstCardsMs,
+    ms,
+  );
+  console.log(`      tab switches: ${logi.tabs.map(ms).join(', ')}`);
+  report('tab switch to its cards, max', Math.max(...logi.tabs), budgets.logisticsTabMs, ms);
+}
+if (only('map')) {
+  console.log(
+    `\nlogistics map, 60 stops, a line of 2,000 points, 200 pool markers, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+  );
+  const map = await mapBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
+  const panFrames = [...map.frames].sort((a, b) => a - b);
+  const mean = panFrames.reduce((a, b) => a + b, 0) / panFrames.length;
+  console.log(
+    `      pan: ${panFrames.length} frames over ${((panFrames.length * mean) / 1000).toFixed(1)} s (runs of ${MAP_BENCH_PAN_MS / 1000} s), ${(1000 / mean).toFixed(1)} frames per second`,
+  );
+  const ms1map = (n) => `${n.toFixed(1)} ms`;
+  report('map pan, mean frame', mean, budgets.mapPanMeanFrameMs, ms1map);
+  report('map pan, median frame', median(panFrames), budgets.mapPanMedianFrameMs, ms1map);
+  report(
+    'map pan, 95th percentile frame',
+    panFrames[Math.min(panFrames.length - 1, Math.floor(0.95 * panFrames.length))],
+    budgets.mapPanP95FrameMs,
+    ms1map,
+  );
+  console.log(`      zoom steps: ${map.zooms.map(ms).join(', ')}`);
+  report('map zoom step to painted, median', median(map.zooms), budgets.mapZoomStepMs, ms);
+  console.log(`      taps: ${map.taps.map(ms1map).join(', ')}`);
+  report('map tap to its handler, max', Math.max(...map.taps), budgets.mapTapMs, ms1map);
+}
+if (only('conversation')) {
+  // The long conversation on the engine the app keeps (FlashList 2), beside
+  // FlatList for the record; FlatList cannot reach an unmeasured far row, as it
+  // only learns the list's length by rendering it.
+  console.log(
+    `\nconversation of 5,000 messages, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${runs} runs, ${load()}`,
+  );
+  const jumpMs = (t) => (t < 0 ? Infinity : t);
+  const showJump = (n) => (Number.isFinite(n) ? ms(n) : 'not reached in 3 s');
+  const kept = await conversationFigures({
+    executablePath,
+    webRoot: distDir,
+    runs,
+    cpuSlowdown,
+    bare: true,
+  });
+  console.log(`      reply: ${(kept.replyBytes / 1e6).toFixed(1)} MB`);
+  console.log(`      FlashList 2 opening: ${kept.open.map(ms).join(', ')}`);
+  console.log(`      bare page opening:   ${kept.bareOpen.map(ms).join(', ')}`);
+  console.log(`      React commits before the opening frame: ${kept.commits.join(', ')}`);
+  console.log(`      FlashList 2 jump:    ${kept.jump.map((t) => showJump(jumpMs(t))).join(', ')}`);
+  reportPair('answer to newest at bottom', kept.open, kept.bareOpen, budgets.conversationOpenRatio);
+  report(
+    'React commits before opening, max',
+    Math.max(...kept.commits),
+    budgets.conversationCommits,
+    (n) => String(n),
+  );
+  report('newest message at the bottom', kept.bottomEveryTime ? 0 : 1, 0, (n) =>
+    n === 0 ? 'yes' : 'no',
+  );
+  report(
+    'jump to the oldest quote, median',
+    median(kept.jump.map(jumpMs)),
+    budgets.jumpMs,
+    showJump,
+  );
+  const flatBuild = await buildWithEngine('flat');
+  try {
+    const flat = await conversationFigures({
+      executablePath,
+      webRoot: flatBuild.dir,
+      runs,
+      cpuSlowdown,
+    });
+    console.log(`      FlatList opening:    ${flat.open.map(ms).join(', ')}`);
+    console.log(
+      `      FlatList jump:       ${flat.jump.map((t) => showJump(jumpMs(t))).join(', ')}`,
+    );
+    console.log(
+      `      FlatList (not kept): opening ${ms(median(flat.open))}, jump ${showJump(median(flat.jump.map(jumpMs)))}, newest at the bottom: ${flat.bottomEveryTime ? 'yes' : 'no'}`,
+    );
+  } finally {
+    flatBuild.dispose();
+  }
+}
 
-console.log(`\nstand-in under load, 50 clients, 10,000-invoice section, loopback, ${load()}`);
-const loadRun = await sectionLoad();
-console.log(
-  `      ${loadRun.requests} requests in ${loadRun.seconds.toFixed(1)} s, ${loadRun.failed} failed, ${loadRun.moves} invoice moves during the run; reply ${(loadRun.gzipBytes / 1e6).toFixed(2)} MB gzip, ${(loadRun.plainBytes / 1e6).toFixed(2)} MB plain; p50 ${ms(loadRun.p50)}, max ${ms(loadRun.max)}`,
-);
-reportAtLeast(
-  'section replies a second',
-  loadRun.failed === 0 ? loadRun.perSecond : 0,
-  budgets.sectionRequestsPerSecond,
-  (n) => n.toFixed(0),
-);
-report('section reply, p99', loadRun.p99, budgets.sectionP99Ms, ms);
+if (only('memory')) {
+  console.log(
+    `\nmemory, 20 open/close cycles each, garbage collected between, ${phone.viewport.width}x${phone.viewport.height}, ${load()}`,
+  );
+  const memory = await memoryFigures({ executablePath, webRoot: distDir, cycles: 20 });
+  const kbf = (n) => `${(n / 1000).toFixed(1)} KB`;
+  report(
+    'conversation, heap left per cycle',
+    memory.conversationPerCycle,
+    budgets.heapPerCycleBytes,
+    kbf,
+  );
+  report('supply list, heap left per cycle', memory.supplyPerCycle, budgets.heapPerCycleBytes, kbf);
+  console.log(
+    `      conversation open: heap +${(memory.conversationOpenGrowth / 1e6).toFixed(2)} MB for a ${(memory.conversationReplyBytes / 1e6).toFixed(2)} MB reply`,
+  );
+  report(
+    'conversation heap / its reply',
+    memory.conversationOpenGrowth / memory.conversationReplyBytes,
+    budgets.conversationHeapPerReply,
+    ratio,
+  );
+}
+
+if (only('load')) {
+  console.log(`\nstand-in under load, 50 clients, 10,000-invoice section, loopback, ${load()}`);
+  const loadRun = await sectionLoad();
+  console.log(
+    `      ${loadRun.requests} requests in ${loadRun.seconds.toFixed(1)} s, ${loadRun.failed} failed, ${loadRun.moves} invoice moves during the run; reply ${(loadRun.gzipBytes / 1e6).toFixed(2)} MB gzip, ${(loadRun.plainBytes / 1e6).toFixed(2)} MB plain; p50 ${ms(loadRun.p50)}, max ${ms(loadRun.max)}`,
+  );
+  reportAtLeast(
+    'section replies a second',
+    loadRun.failed === 0 ? loadRun.perSecond : 0,
+    budgets.sectionRequestsPerSecond,
+    (n) => n.toFixed(0),
+  );
+  report('section reply, p99', loadRun.p99, budgets.sectionP99Ms, ms);
+}
 
 mkdirSync(join(root, 'bench-results'), { recursive: true });
 writeFileSync(
