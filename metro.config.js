@@ -57,4 +57,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// The EXPO_PUBLIC_* values are inlined into the modules that read them, but
+// Metro's cache keys a transformed file by its source alone: a build with
+// another value (the bench's FlatList build) would hand its modules to the
+// next build. Every key carries the values, so each set has its own entries.
+config.cacheVersion = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('\n');
+
 module.exports = config;
