@@ -126,24 +126,85 @@ export class ChatMessage {
     this.isImage = fileId >= 1 && IMAGE_EXTS.has(fileExt.toLowerCase());
   }
 
-  static fromJson(json: JsonObject): ChatMessage {
+  /**
+   * With `shared`, the texts that repeat from message to message (an
+   * author's address and name, a quote's author, a file's extension) are
+   * kept once for the whole thread: a parsed reply holds its own copy of
+   * each in every message, and a long conversation would keep thousands.
+   */
+  static fromJson(json: JsonObject, shared?: SharedTexts): ChatMessage {
+    const once = shared ? (t: string) => shared.once(t) : (t: string) => t;
     return new ChatMessage(
       int(json, 'id'),
-      text(json, 'authorEmail'),
-      text(json, 'authorName'),
+      once(text(json, 'authorEmail')),
+      once(text(json, 'authorName')),
       text(json, 'text'),
       int(json, 'createdAt'),
       int(json, 'fileId'),
       text(json, 'fileName'),
-      text(json, 'fileExt'),
+      once(text(json, 'fileExt')),
       int(json, 'fileSize'),
       int(json, 'replyTo'),
-      text(json, 'replyAuthor'),
+      once(text(json, 'replyAuthor')),
       text(json, 'replyText'),
       yes(json, 'replyLost'),
       yes(json, 'readByAll'),
     );
   }
+
+  /** Whether `o` says the same in every field. */
+  sameAs(o: ChatMessage): boolean {
+    return (
+      this.id === o.id &&
+      this.authorEmail === o.authorEmail &&
+      this.authorName === o.authorName &&
+      this.text === o.text &&
+      this.createdAt === o.createdAt &&
+      this.fileId === o.fileId &&
+      this.fileName === o.fileName &&
+      this.fileExt === o.fileExt &&
+      this.fileSize === o.fileSize &&
+      this.replyTo === o.replyTo &&
+      this.replyAuthor === o.replyAuthor &&
+      this.replyText === o.replyText &&
+      this.replyLost === o.replyLost &&
+      this.readByAll === o.readByAll
+    );
+  }
+}
+
+/** One copy of each short text that repeats across a thread's messages. */
+export class SharedTexts {
+  private readonly seen = new Map<string, string>();
+
+  once(t: string): string {
+    if (t === '' || t.length > 80) return t;
+    const kept = this.seen.get(t);
+    if (kept !== undefined) return kept;
+    this.seen.set(t, t);
+    return t;
+  }
+}
+
+/**
+ * `next` (a reload's messages, oldest first) with each message that says the
+ * same as in `prev` taken from `prev`: `prev` itself when nothing changed,
+ * so an unchanged reload draws nothing again and the reply's copy is let go.
+ */
+export function keepUnchanged(
+  prev: readonly ChatMessage[],
+  next: readonly ChatMessage[],
+): readonly ChatMessage[] {
+  if (prev.length === 0) return next;
+  let same = prev.length === next.length;
+  for (let i = 0; same && i < next.length; i++) same = next[i]!.sameAs(prev[i]!);
+  if (same) return prev;
+  const byId = new Map<number, ChatMessage>();
+  for (const m of prev) byId.set(m.id, m);
+  return next.map((m) => {
+    const old = byId.get(m.id);
+    return old !== undefined && old.sameAs(m) ? old : m;
+  });
 }
 
 export class ChatMember {
@@ -181,8 +242,9 @@ export class ChatThread {
     const code = text(json, 'error');
     if (code === 'not_member') return ChatThread.failed(NOT_MEMBER_TEXT);
     const chat = objectOf(json.chat, 'chat');
+    const shared = new SharedTexts();
     return new ChatThread(
-      listOf(json.messages, 'messages', ChatMessage.fromJson),
+      listOf(json.messages, 'messages', (m) => ChatMessage.fromJson(m, shared)),
       listOf(json.members, 'members', ChatMember.fromJson),
       text(chat, 'title'),
       text(chat, 'kind'),

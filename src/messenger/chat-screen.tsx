@@ -17,7 +17,7 @@ import { Session } from '@/app/session';
 import { pickAttachment } from '@/files/attach';
 import { ZelmarFiles } from '@/files/files';
 import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
-import { chatFileUrl, type ChatMessage } from '@/messenger/chat-data';
+import { chatFileUrl, keepUnchanged, type ChatMessage } from '@/messenger/chat-data';
 import { membersLabel } from '@/messenger/chat-format';
 import { GroupInfoAction } from '@/messenger/group-info-action';
 import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
@@ -108,7 +108,9 @@ export function ChatScreen({ navigation, route }: Props) {
       if (!silent) setLoading(true);
       const thread = await Api.fetchMessages(chatId, Session.email);
       if (!alive.current || !isNewest()) return 0;
-      setMessages(thread.messages);
+      // computed here, not in an updater: a bailed-out update stays queued
+      // with its closure, and that would hold the reload's copy
+      setMessages(keepUnchanged(state.current.messages, thread.messages));
       heading.set({
         title: thread.title !== '' ? thread.title : heading.value.title,
         avatarVer: thread.avatarVer,
