@@ -59,6 +59,8 @@ const MENU: Record<MenuItem, SheetItem> = {
 const indexOf = (messages: readonly ChatMessage[], id: number) =>
   messages.findIndex((m) => m.id === id);
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+/** `run` after the next frame has been painted, in a task of its own. */
+const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 type Props = RootScreenProps<'Chat'>;
 
@@ -123,7 +125,10 @@ export function ChatScreen({ navigation, route }: Props) {
         thread.messages.length > 0 ? thread.messages[thread.messages.length - 1].id : 0;
       if (newest !== seenAt.current) {
         seenAt.current = newest;
-        void Api.markSeen(chatId, Session.email);
+        // Once the messages are on screen: the server answers a mark with a
+        // change of the chats, and the reload that brings would otherwise
+        // be fetched and read before the opening's first frame.
+        afterPaint(() => void Api.markSeen(chatId, Session.email));
       }
       // the newest message's id, for the scroll after a send
       return newest;
@@ -320,7 +325,7 @@ export function ChatScreen({ navigation, route }: Props) {
       {error !== '' ? (
         <ErrorStrip testID="chat.error" text={error} onRetry={() => void _load()} />
       ) : null}
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={(e) => (list.room = e.nativeEvent.layout.height)}>
         {loading ? (
           <View style={styles.center} testID="chat.loading">
             <ActivityIndicator color={palette.accent} size="large" />

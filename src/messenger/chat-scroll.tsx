@@ -18,6 +18,7 @@ import {
   type RefObject,
 } from 'react';
 import {
+  Dimensions,
   FlatList,
   Platform,
   StyleSheet,
@@ -31,7 +32,7 @@ import {
 
 import type { ChatMessage } from '@/messenger/chat-data';
 import { DrawnOrder } from '@/ui/drawn-order';
-import { easeOut, offsetShowing, type ChatRow } from '@/messenger/chat-rows';
+import { easeOut, offsetShowing, rowsFilling, type ChatRow } from '@/messenger/chat-rows';
 
 export type ChatListEngine = 'flat' | 'flash';
 
@@ -79,6 +80,8 @@ export class ChatListHandle {
   readonly built = new Set<number>();
   /** Scroll offset from the bottom. */
   offset = 0;
+  /** The height of the list's place on screen, as laid out before the list (0: not yet). */
+  room = 0;
   content = 0;
   viewport = 0;
   private flat: FlatList<Row> | null = null;
@@ -417,9 +420,6 @@ const keyOf = (row: Row) => row.key;
  */
 export const CHAT_DRAW_DISTANCE = 250;
 
-/** Rows drawn for the opening's first frame in the browser: a screenful of the shortest bubbles. */
-export const CHAT_OPENING_ROWS = 24;
-
 /**
  * In the browser FlashList lays its first rows out over several passes
  * (measure, place, scroll to the newest), each a commit before the first
@@ -542,9 +542,11 @@ export const ChatMessageList = memo(function ChatMessageList({
 
   const content = opening ? (
     <View ref={column} style={styles.opening} testID={testID}>
-      {oldestFirst.slice(-CHAT_OPENING_ROWS).map((row) => (
-        <View key={row.key}>{renderRow(row)}</View>
-      ))}
+      {oldestFirst
+        .slice(-rowsFilling(rows, handle.room || Dimensions.get('window').height))
+        .map((row) => (
+          <View key={row.key}>{renderRow(row)}</View>
+        ))}
     </View>
   ) : handle.engine === 'flat' ? (
     <FlatList
