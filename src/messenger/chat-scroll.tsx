@@ -444,7 +444,9 @@ function useOpening(enabled: boolean, testID: string): [boolean, RefObject<View 
   const column = useRef<View>(null);
   const [shown, setShown] = useState(enabled);
   const focusAgain = useRef<string | null>(null);
-  useEffect(() => {
+  // In the commit that draws the column, not after it: a press may begin
+  // as soon as the first frame is shown, before React runs later effects.
+  useLayoutEffect(() => {
     if (!enabled) return;
     const el = column.current as unknown as HTMLElement | null;
     let pressing = false;
