@@ -13,6 +13,7 @@ import {
   postJsonText,
   statusCodeText,
   textOf,
+  type Json,
   type JsonObject,
 } from '@/net/envelope';
 import { serverUrl } from '@/net/http';
@@ -133,22 +134,24 @@ export class ChatMessage {
    * each in every message, and a long conversation would keep thousands.
    */
   static fromJson(json: JsonObject, shared?: SharedTexts): ChatMessage {
+    // The same readers as `text` and `int`, on one key each: a long
+    // conversation is read message by message on its opening.
     const once = shared ? (t: string) => shared.once(t) : (t: string) => t;
     return new ChatMessage(
-      int(json, 'id'),
-      once(text(json, 'authorEmail')),
-      once(text(json, 'authorName')),
-      text(json, 'text'),
-      int(json, 'createdAt'),
-      int(json, 'fileId'),
-      text(json, 'fileName'),
-      once(text(json, 'fileExt')),
-      int(json, 'fileSize'),
-      int(json, 'replyTo'),
-      once(text(json, 'replyAuthor')),
-      text(json, 'replyText'),
-      yes(json, 'replyLost'),
-      yes(json, 'readByAll'),
+      whole(json.id),
+      once(str(json.authorEmail)),
+      once(str(json.authorName)),
+      str(json.text),
+      whole(json.createdAt),
+      whole(json.fileId),
+      str(json.fileName),
+      once(str(json.fileExt)),
+      whole(json.fileSize),
+      whole(json.replyTo),
+      once(str(json.replyAuthor)),
+      str(json.replyText),
+      json.replyLost === true,
+      json.readByAll === true,
     );
   }
 
@@ -173,15 +176,25 @@ export class ChatMessage {
   }
 }
 
+/** `textOf` with a string taken as it is. */
+const str = (v: Json | undefined): string => (typeof v === 'string' ? v : textOf(v));
+/** `_asInt` with a non-zero safe integer taken as it is. */
+const whole = (v: Json | undefined): number =>
+  typeof v === 'number' && v !== 0 && Number.isSafeInteger(v) ? v : _asInt(v);
+
 /** One copy of each short text that repeats across a thread's messages. */
 export class SharedTexts {
   private readonly seen = new Map<string, string>();
+  /** The text kept last: neighbours mostly share an author. */
+  private last = '';
 
   once(t: string): string {
+    if (t === this.last) return this.last;
     if (t === '' || t.length > 80) return t;
     const kept = this.seen.get(t);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) return (this.last = kept);
     this.seen.set(t, t);
+    this.last = t;
     return t;
   }
 }

@@ -103,6 +103,16 @@ export function ChatScreen({ navigation, route }: Props) {
   // a change reloads this screen: marking again after a reload that brought
   // nothing newer would reload and mark without end.
   const seenAt = useRef(-1);
+  // Marked once the messages are on screen (after the commit that draws
+  // them, past its frame): the server answers a mark with a change of the
+  // chats, and the reload that brings would otherwise be fetched and read
+  // before the opening's first frame.
+  const markDue = useRef(false);
+  useEffect(() => {
+    if (!markDue.current) return;
+    markDue.current = false;
+    afterPaint(() => void Api.markSeen(chatId, Session.email));
+  });
 
   const _load = useCallback(
     async (silent = false) => {
@@ -125,10 +135,7 @@ export function ChatScreen({ navigation, route }: Props) {
         thread.messages.length > 0 ? thread.messages[thread.messages.length - 1].id : 0;
       if (newest !== seenAt.current) {
         seenAt.current = newest;
-        // Once the messages are on screen: the server answers a mark with a
-        // change of the chats, and the reload that brings would otherwise
-        // be fetched and read before the opening's first frame.
-        afterPaint(() => void Api.markSeen(chatId, Session.email));
+        markDue.current = true;
       }
       // the newest message's id, for the scroll after a send
       return newest;
