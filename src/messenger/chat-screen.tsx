@@ -2,7 +2,7 @@
 // to the newest at the bottom, the title bar with the chat's avatar, the
 // error strip, and the composer. It marks the chat seen after every load and
 // reloads silently when the server reports a change or the app comes back.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -323,6 +323,24 @@ export function ChatScreen({ navigation, route }: Props) {
     [actions, group, highlightedId],
   );
 
+  // The composer's inputs keep their identity while only the messages
+  // change: an opening's commit draws the list, not the composer again.
+  const replyPreview = useMemo(
+    () =>
+      replyTarget
+        ? {
+            title: authorLabel(replyTarget),
+            text: replyTarget.text,
+            testID: 'chat.reply',
+            titleTestID: 'chat.reply.author',
+          }
+        : null,
+    [replyTarget],
+  );
+  const cancelReply = useCallback(() => setReplyTarget(null), []);
+  const attach = useCallback(() => void _attach(), [_attach]);
+  const sendText = useCallback(() => void _send(), [_send]);
+
   return (
     <KeyboardAvoidingView
       style={styles.screen}
@@ -353,7 +371,7 @@ export function ChatScreen({ navigation, route }: Props) {
           />
         )}
       </View>
-      <MessageComposer
+      <Composer
         look="round"
         testID="chat.composer"
         partsTestID="chat.composer"
@@ -363,23 +381,16 @@ export function ChatScreen({ navigation, route }: Props) {
         lockWhileSending
         placeholder="Сообщение"
         attachLabel="Прикрепить файл"
-        reply={
-          replyTarget
-            ? {
-                title: authorLabel(replyTarget),
-                text: replyTarget.text,
-                testID: 'chat.reply',
-                titleTestID: 'chat.reply.author',
-              }
-            : null
-        }
-        onCancelReply={() => setReplyTarget(null)}
-        onAttach={() => void _attach()}
-        onSend={() => void _send()}
+        reply={replyPreview}
+        onCancelReply={cancelReply}
+        onAttach={attach}
+        onSend={sendText}
       />
     </KeyboardAvoidingView>
   );
 }
+
+const Composer = memo(MessageComposer);
 
 type HeadingValue = {
   readonly title: string;
