@@ -5,6 +5,7 @@
 // the one in use (`CHAT_LIST_ENGINE`).
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import {
+  Fragment,
   createContext,
   memo,
   useContext,
@@ -410,6 +411,8 @@ type ListProps = {
   renderRow: (row: Row) => ReactElement;
   extraData: unknown;
   testID: string;
+  /** A group's bubbles carry their authors' names. */
+  group?: boolean;
 };
 
 const keyOf = (row: Row) => row.key;
@@ -511,6 +514,7 @@ export const ChatMessageList = memo(function ChatMessageList({
   renderRow,
   extraData,
   testID,
+  group = false,
 }: ListProps) {
   const [opening, column] = useOpening(OPENING_COLUMN && handle.engine === 'flash', testID);
   const [margin, setMargin] = useState(0);
@@ -545,9 +549,9 @@ export const ChatMessageList = memo(function ChatMessageList({
   const content = opening ? (
     <View ref={column} style={styles.opening} testID={testID}>
       {oldestFirst
-        .slice(-rowsFilling(rows, handle.room || Dimensions.get('window').height))
+        .slice(-rowsFilling(rows, handle.room || Dimensions.get('window').height, group))
         .map((row) => (
-          <View key={row.key}>{renderRow(row)}</View>
+          <Fragment key={row.key}>{renderRow(row)}</Fragment>
         ))}
     </View>
   ) : handle.engine === 'flat' ? (
