@@ -141,6 +141,13 @@ export function compareSnapshots(before, after, { top = 6 } = {}) {
   }
   const total = { page: 0, code: 0, browser: 0 };
   for (const g of groups.values()) total[g.kind] += g.bytes;
+  // The page's objects born during the cycles and still held at the end: a
+  // gone screen's data kept until the next one replaces it shows here, where
+  // the net growth nets it out.
+  let pageBorn = 0;
+  for (let i = 0; i < after.n; i++) {
+    if (isNew[i] && kind(after.type[i], after.name[i]) === 'page') pageBorn += after.size[i];
+  }
   // Who holds each new object: the strong edges into it, named by the
   // holder's label and the edge's name.
   const { edges, ef, eAt, edgeTypes, strings } = after;
@@ -218,7 +225,12 @@ export function compareSnapshots(before, after, { top = 6 } = {}) {
           .sort((x, y) => y[1] - x[1])
           .slice(0, 3)
           .map(([h, c]) => `${h} ×${c}`),
+        heldMost: g.by.size === 0 ? '' : topHolder(g),
         path: g.by.size === 0 ? '' : chain(g.sample.get(topHolder(g))),
       }));
-  return { ...total, top: { page: pick('page'), code: pick('code'), browser: pick('browser') } };
+  return {
+    ...total,
+    pageBorn,
+    top: { page: pick('page'), code: pick('code'), browser: pick('browser') },
+  };
 }

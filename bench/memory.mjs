@@ -71,6 +71,7 @@ export async function memoryFigures({
         page: compared.page / cycles,
         code: compared.code / cycles,
         browser: compared.browser / cycles,
+        pageBorn: compared.pageBorn,
         top: compared.top,
       };
     };

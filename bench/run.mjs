@@ -654,12 +654,19 @@ if (only('memory')) {
       `      ${name}, per cycle: whole JS heap ${kbf(m.wholeHeap)}, of it compiled code ${kbf(m.code)}; the browser's own records outside the JS heap ${kbf(m.browser)}`,
     );
     report(`${name}, page objects per cycle`, m.page, budgets.heapPerCycleBytes, kbf);
+    console.log(
+      `      ${name}: page objects made during the cycles and still held after the last close ${kbf(m.pageBorn)} in all (a closed screen's data would show here)`,
+    );
+    // The groups that grew most over the cycles (made/gone, net), what holds
+    // them, and for the page's first the chain from the roots to one of them.
     for (const [kind, groups] of Object.entries(m.top)) {
       for (const g of groups.slice(0, kind === 'page' ? 4 : 2)) {
         console.log(
-          `        ${kind}: ${g.key.slice(0, 60)} +${g.born}/−${g.gone}, ${g.bytes >= 0 ? '+' : ''}${kbf(g.bytes)}${g.heldBy.length ? `, held by ${g.heldBy[0].slice(0, 90)}` : ''}`,
+          `        ${kind}: ${g.key.slice(0, 60)} +${g.born}/−${g.gone}, ${g.bytes >= 0 ? '+' : ''}${kbf(g.bytes)}${g.heldMost ? `, held by ${g.heldMost.slice(0, 90)}` : ''}`,
         );
       }
+      if (kind === 'page' && groups[0]?.path)
+        console.log(`          ${groups[0].path.slice(-400)}`);
     }
   }
   console.log(
