@@ -15,6 +15,8 @@ import { launchBarePage } from './cdp-page.mjs';
 import { compareSnapshots, takeSnapshot } from './heap-snapshot.mjs';
 
 const BUYER = 'buyer@zelmar.example';
+// Found in many of the seeded invoices' numbers, not in all.
+const SEARCH = '12';
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function memoryFigures({
@@ -116,7 +118,20 @@ export async function memoryFigures({
       await page.waitFor(tile);
       await sleep(200);
     });
+    // The same with a search typed before the close: its keys and filtered
+    // rows must go with the screen too.
+    const searchedPerCycle = await perCycle(async () => {
+      await page.tap(tile);
+      await page.waitFor(firstRow);
+      await page.fill(id('supply.list.search'), SEARCH);
+      await sleep(600);
+      await page.waitFor(firstRow);
+      await page.goBack();
+      await page.waitFor(tile);
+      await sleep(200);
+    });
     return {
+      searchedPerCycle,
       cycles,
       conversationPerCycle,
       supplyPerCycle,

@@ -649,6 +649,7 @@ if (only('memory')) {
   for (const [name, m] of [
     ['conversation', memory.conversationPerCycle],
     ['supply list', memory.supplyPerCycle],
+    ['supply list searched', memory.searchedPerCycle],
   ]) {
     console.log(
       `      ${name}, per cycle: whole JS heap ${kbf(m.wholeHeap)}, of it compiled code ${kbf(m.code)}; the browser's own records outside the JS heap ${kbf(m.browser)}`,
