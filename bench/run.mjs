@@ -39,8 +39,8 @@
 //    figures and their ratio, the ratio beside its budget; the conversation's
 //    React commits before its opening frame;
 //  - memory: the conversation and the supply list opened and closed 20 times
-//    with the garbage collected between, heap growth per cycle
-//    (bench/memory.mjs);
+//    with the garbage collected between, the page's objects and the whole
+//    JS heap left per cycle (bench/memory.mjs);
 //  - the stand-in under 50 clients asking for a 10,000-invoice section
 //    (bench/section-load.mjs).
 // Each figure is printed beside its budget; any figure over budget fails the
@@ -631,18 +631,45 @@ if (only('conversation')) {
 }
 
 if (only('memory')) {
+  const memoryWarmUp = 10;
   console.log(
-    `\nmemory, 20 open/close cycles each, garbage collected between, ${phone.viewport.width}x${phone.viewport.height}, ${load()}`,
+    `\nmemory, 20 open/close cycles each after ${memoryWarmUp} to warm up, garbage collected between, ${phone.viewport.width}x${phone.viewport.height}, driven over the DevTools pipe with no domain enabled, ${load()}`,
   );
-  const memory = await memoryFigures({ executablePath, webRoot: distDir, cycles: 20 });
+  const memory = await memoryFigures({
+    executablePath,
+    webRoot: distDir,
+    cycles: 20,
+    warmUp: memoryWarmUp,
+  });
   const kbf = (n) => `${(n / 1000).toFixed(1)} KB`;
-  report(
-    'conversation, heap left per cycle',
-    memory.conversationPerCycle,
-    budgets.heapPerCycleBytes,
-    kbf,
-  );
-  report('supply list, heap left per cycle', memory.supplyPerCycle, budgets.heapPerCycleBytes, kbf);
+  // Judged on the page's objects: the JS heap less V8's compiled code. On
+  // the phone Hermes runs the bundle's bytecode without a JIT, so the code a
+  // browser compiles (and keeps compiling for many cycles as functions get
+  // hot) is no cost of a screen there, while every object the app keeps is.
+  for (const [name, m] of [
+    ['conversation', memory.conversationPerCycle],
+    ['supply list', memory.supplyPerCycle],
+    ['supply list searched', memory.searchedPerCycle],
+  ]) {
+    console.log(
+      `      ${name}, per cycle: whole JS heap ${kbf(m.wholeHeap)}, of it compiled code ${kbf(m.code)}; the browser's own records outside the JS heap ${kbf(m.browser)}`,
+    );
+    report(`${name}, page objects per cycle`, m.page, budgets.heapPerCycleBytes, kbf);
+    console.log(
+      `      ${name}: page objects made during the cycles and still held after the last close ${kbf(m.pageBorn)} in all (a closed screen's data would show here)`,
+    );
+    // The groups that grew most over the cycles (made/gone, net), what holds
+    // them, and for the page's first the chain from the roots to one of them.
+    for (const [kind, groups] of Object.entries(m.top)) {
+      for (const g of groups.slice(0, kind === 'page' ? 4 : 2)) {
+        console.log(
+          `        ${kind}: ${g.key.slice(0, 60)} +${g.born}/−${g.gone}, ${g.bytes >= 0 ? '+' : ''}${kbf(g.bytes)}${g.heldMost ? `, held by ${g.heldMost.slice(0, 90)}` : ''}`,
+        );
+      }
+      if (kind === 'page' && groups[0]?.path)
+        console.log(`          ${groups[0].path.slice(-400)}`);
+    }
+  }
   console.log(
     `      conversation open: heap +${(memory.conversationOpenGrowth / 1e6).toFixed(2)} MB for a ${(memory.conversationReplyBytes / 1e6).toFixed(2)} MB reply`,
   );

@@ -13,6 +13,7 @@ import {
   type JsonObject,
 } from '@/net/envelope';
 import { readBody } from '@/net/body-bytes';
+import { timeLimit } from '@/net/when-aborted';
 import { serverUrl } from '@/net/http';
 import { int, real, text, yes } from '@/net/json-fields';
 
@@ -33,8 +34,9 @@ async function exchange(
   url: string,
   body: Readonly<Record<string, unknown>> | null,
 ): Promise<JsonObject> {
+  const limit = timeLimit(LIMIT_MS);
   try {
-    const signal = AbortSignal.timeout(LIMIT_MS);
+    const { signal } = limit;
     const init: RequestInit =
       body === null
         ? { method: 'GET', signal }
@@ -50,6 +52,8 @@ async function exchange(
     return isJsonObject(parsed) ? parsed : netReply();
   } catch {
     return netReply();
+  } finally {
+    limit.end();
   }
 }
 

@@ -185,3 +185,45 @@ describe('the request function tells a time-out, a lost connection and the rest 
     expect(fake).not.toHaveBeenCalled();
   });
 });
+
+describe('the limit ends with the exchange', () => {
+  // A time-out left pending after the reply keeps its signal, and whatever
+  // listens on it, for the whole limit after the screen that asked has gone.
+  test.each<[string, FakeFetch]>([
+    [
+      'a reply read in full',
+      replyWithBody(async () => new TextEncoder().encode('{"ok":true}').buffer as ArrayBuffer),
+    ],
+    [
+      'no connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('%s: the signal does not abort when the limit passes afterwards', async (_label, fake) => {
+    let signal: AbortSignal | undefined;
+    useFetch((url, init) => {
+      signal = init.signal as AbortSignal;
+      return fake(url, init);
+    });
+    await httpRequest({ method: 'GET', path: '/x', timeoutMs: 20 }).catch(() => null);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(signal?.aborted).toBe(false);
+  });
+
+  test('an exchange still open at the limit is aborted with a time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      useFetch(rejectOnAbort((s) => s.reason));
+      const failure = httpRequest({ method: 'GET', path: '/x', timeoutMs: 25_000 }).catch(
+        (e: unknown) => e,
+      );
+      jest.advanceTimersByTime(25_000);
+      expect(await failure).toMatchObject({ kind: 'timeout' });
+      expect(((await failure) as NetError).cause).toMatchObject({ name: 'TimeoutError' });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

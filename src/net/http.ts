@@ -5,6 +5,7 @@ import { Config } from '@/config';
 
 import { readBody } from './body-bytes';
 import { decodeDeclared, decodeUtf8 } from './charsets';
+import { timeLimit } from './when-aborted';
 
 export type CharsetRule = 'declared' | 'utf8';
 
@@ -78,7 +79,15 @@ function errorName(e: unknown): string {
  * is anything else.
  */
 export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
-  const signal = AbortSignal.timeout(req.timeoutMs);
+  const limit = timeLimit(req.timeoutMs);
+  try {
+    return await exchange(req, limit.signal);
+  } finally {
+    limit.end();
+  }
+}
+
+async function exchange(req: HttpRequest, signal: AbortSignal): Promise<HttpReply> {
   const init: RequestInit = { method: req.method, signal };
   if (req.method === 'POST') {
     init.headers = { 'Content-Type': 'application/json' };

@@ -26,5 +26,35 @@ export function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> 
   });
 }
 
+/** A limit on an exchange: its signal aborts once `ms` have passed, unless ended first. */
+export type TimeLimit = { readonly signal: AbortSignal; end(): void };
+
+/**
+ * Like `AbortSignal.timeout`, but its timer goes when the exchange ends: a
+ * pending time-out keeps its signal, and all that listens on it, for the
+ * whole limit (25 s and more) after the reply has been read and its screen
+ * has gone. Aborts with a "TimeoutError", as `AbortSignal.timeout` does.
+ */
+export function timeLimit(ms: number): TimeLimit {
+  const ctl = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+    timer = undefined;
+    const reason = new DOMException('The signal timed out.', 'TimeoutError');
+    ctl.abort(reason);
+    // Android's AbortController takes no reason; the readers want one
+    if (ctl.signal.reason !== reason) {
+      Object.defineProperty(ctl.signal, 'reason', { value: reason, configurable: true });
+    }
+  }, ms);
+  return {
+    signal: ctl.signal,
+    end() {
+      if (timer === undefined) return;
+      clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
+
 /** How a reply's whole body is read, each runtime its own way. */
 export type ReadBody = (res: Response, signal: AbortSignal) => Promise<Uint8Array>;

@@ -1,3 +1,5 @@
+import { TextInput } from 'react-native';
+
 import type { AssistiveApi } from './types';
 
 // Dialogs and sheets are drawn in portals beside the app's root element; the
@@ -6,6 +8,24 @@ import type { AssistiveApi } from './types';
 const APP_ROOT_ID = 'root';
 
 type Focusable = { focus?: (opts?: { preventScroll?: boolean }) => void };
+
+/**
+ * A focused field that goes with its screen gets no "focusout" from the
+ * browser, and React DOM (for its select events) and react-native-web's
+ * text input state keep the last focused field until one comes: the field,
+ * its detached screen and all that screen had loaded stay held. When the
+ * focus has gone with a removed screen, both are told so: the root gets the
+ * event the browser would have sent, and the text input state, asked for
+ * the focused field, drops the one that is no longer focused.
+ */
+function forgetRemovedFocus(): void {
+  const focused = document.activeElement;
+  if (focused !== null && focused !== document.body) return;
+  TextInput.State.currentlyFocusedField();
+  document
+    .getElementById(APP_ROOT_ID)
+    ?.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+}
 
 export const assistive = {
   hideBehindOverlays(hidden) {
@@ -25,6 +45,7 @@ export const assistive = {
   // A screen that comes on demand draws its title a few frames later.
   screenShown() {
     if (typeof document === 'undefined') return;
+    forgetRemovedFocus();
     let frames = 30;
     const attempt = () => {
       const root = document.getElementById(APP_ROOT_ID);

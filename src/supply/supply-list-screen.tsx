@@ -29,7 +29,7 @@ import { LogiApi } from '@/logistics/logi-api';
 import { Api } from '@/net/api';
 import { ClearButton } from '@/ui/clear-button';
 import { stackHeaderLeft } from '@/ui/back-button';
-import { useAlive, useBus, useNewestLoad, useReloadOnReturn } from '@/ui/hooks';
+import { useAlive, useBus, useNewestLoad, useReloadOnReturn, useScreenAction } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { MeasuredList } from '@/ui/measured-list';
 import { font, palette } from '@/ui/theme';
@@ -145,12 +145,10 @@ export function SupplyListScreen({ navigation, route }: Props) {
 
   const _reloadAfterCard = useReloadOnReturn(navigation, () => _load(true));
 
+  const _refresh = useScreenAction(() => void _load());
   useLayoutEffect(() => {
-    navigation.setOptions({
-      title,
-      headerRight: () => <RefreshButton onPress={() => void _load()} />,
-    });
-  }, [navigation, title, _load]);
+    navigation.setOptions({ title, headerRight: refreshHeader(_refresh) });
+  }, [navigation, title, _refresh]);
 
   const _open = useCallback(
     (row: SupplyRow) => {
@@ -244,9 +242,9 @@ export function SupplyListScreen({ navigation, route }: Props) {
         title,
         headerBackVisible: true,
         headerLeft: stackHeaderLeft(navigation),
-        headerRight: () => <RefreshButton onPress={() => void _load()} />,
+        headerRight: refreshHeader(_refresh),
       });
-  }, [navigation, selecting, count, title, _clearSelection, _load]);
+  }, [navigation, selecting, count, title, _clearSelection, _refresh]);
 
   return (
     <View testID="supply.list.screen" style={styles.screen}>
@@ -280,6 +278,13 @@ export function SupplyListScreen({ navigation, route }: Props) {
       ) : null}
     </View>
   );
+}
+
+/** The header's refresh button, holding `onPress` alone (see `useScreenAction`). */
+function refreshHeader(onPress: () => void) {
+  return function headerRight() {
+    return <RefreshButton onPress={onPress} />;
+  };
 }
 
 function RefreshButton({ onPress }: { onPress: () => void }) {

@@ -27,6 +27,43 @@ export function useAlive(): RefObject<boolean> {
   return alive;
 }
 
+type ActionSlot<A extends unknown[]> = {
+  call: (...args: A) => void;
+  set: (fn: ((...args: A) => void) | null) => void;
+};
+
+// Made outside any component: its `call` keeps the slot's one function and
+// nothing of the render that asked for it.
+function actionSlot<A extends unknown[]>(): ActionSlot<A> {
+  let held: ((...args: A) => void) | null = null;
+  return {
+    call: (...args) => held?.(...args),
+    set: (fn) => {
+      held = fn;
+    },
+  };
+}
+
+/**
+ * `fn` for what outlives the screen, such as the navigator's header options:
+ * a function that stays the same, calls the newest `fn` while the component
+ * is mounted, and lets it go at unmount. Any closure made in a screen's body
+ * keeps that render's scope, and through its state setters all the screen
+ * has loaded; the navigator may hold a gone screen's options a while longer.
+ * Build the header element with a function outside the component, so that
+ * it holds this and nothing else.
+ */
+export function useScreenAction<A extends unknown[]>(
+  fn: (...args: A) => void,
+): (...args: A) => void {
+  const [slot] = useState(actionSlot<A>);
+  useLayoutEffect(() => {
+    slot.set(fn);
+    return () => slot.set(null);
+  }, [slot, fn]);
+  return slot.call;
+}
+
 /**
  * Listens to the local bus for `events` while mounted. The handler is read
  * through a ref, so it always sees the current render's state.

@@ -4,7 +4,13 @@ import { Config } from '@/config';
 import { ChatThread } from '@/messenger/chat-data';
 import { Api } from '@/net/api';
 
-import { closedOrigin, expectSentOnce, startRawServer, type RawServer } from './raw-server';
+import {
+  closedOrigin,
+  limitEveryRequest,
+  expectSentOnce,
+  startRawServer,
+  type RawServer,
+} from './raw-server';
 
 const origin = Config.serverOrigin;
 let raw: RawServer | null = null;
@@ -276,9 +282,7 @@ describe('transport failures', () => {
       // never answers
     });
     Config.serverOrigin = raw.origin;
-    jest
-      .spyOn(AbortSignal, 'timeout')
-      .mockImplementation(() => AbortSignal.abort(new DOMException('timed out', 'TimeoutError')));
+    limitEveryRequest('passed');
     expect((await Api.fetchChats('a@z')).error).toBe('Сервер долго не отвечает.');
     expect((await Api.fetchMessages(1, 'a@z')).error).toBe('Сервер долго не отвечает.');
     expect(await Api.sendFile(1, 'a@z', 'a', new Uint8Array([1]), '')).toBe(

@@ -4,7 +4,13 @@ import { Session } from '@/app/session';
 import { Config } from '@/config';
 import { LogiApi, type LogiFields } from '@/logistics/logi-api';
 
-import { closedOrigin, expectSentOnce, startRawServer, type RawServer } from './raw-server';
+import {
+  closedOrigin,
+  limitEveryRequest,
+  expectSentOnce,
+  startRawServer,
+  type RawServer,
+} from './raw-server';
 
 const origin = Config.serverOrigin;
 const WHO = 'Irina+1@zelmar.example';
@@ -248,8 +254,7 @@ describe('a body that breaks off or stalls is the net reply within the limit', (
   }, 5_000);
 
   test('a body that stops coming ends at the limit', async () => {
-    const timeout = AbortSignal.timeout.bind(AbortSignal);
-    jest.spyOn(AbortSignal, 'timeout').mockImplementation(() => timeout(30));
+    limitEveryRequest(30);
     jest
       .spyOn(globalThis, 'fetch')
       .mockImplementation(async () => androidReply(new ReadableStream({ pull: never })));

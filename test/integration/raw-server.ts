@@ -3,6 +3,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import * as limits from '@/net/when-aborted';
+
 export type RawHandler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
 
 export type RawServer = {
@@ -48,7 +50,7 @@ export type Sent = {
   url: string;
   /** The JSON body exactly as text (key order included), or null for none. */
   body: string | null;
-  /** The time limit the request asks `AbortSignal.timeout` for. */
+  /** The time limit the request asks `timeLimit` for. */
   timeoutMs: number;
 };
 
@@ -62,7 +64,7 @@ export async function expectSentOnce(
   call: () => Promise<unknown>,
   sent: Sent,
 ): Promise<void> {
-  const timeout = jest.spyOn(AbortSignal, 'timeout');
+  const timeout = jest.spyOn(limits, 'timeLimit');
   await call();
   expect(server.requests).toHaveLength(1);
   const [req] = server.requests;
@@ -75,4 +77,19 @@ export async function expectSentOnce(
     expect(req.headers['content-type']).toBe('application/json');
     expect(req.body).toBe(sent.body);
   }
+}
+
+/** Every request's limit from now on passes after `ms`, or has passed already. */
+export function limitEveryRequest(ms: number | 'passed') {
+  const real = limits.timeLimit;
+  return jest
+    .spyOn(limits, 'timeLimit')
+    .mockImplementation((asked) =>
+      ms === 'passed'
+        ? {
+            signal: AbortSignal.abort(new DOMException('timed out', 'TimeoutError')),
+            end: () => {},
+          }
+        : real(Math.min(ms, asked)),
+    );
 }

@@ -2,7 +2,7 @@ import { Config } from '@/config';
 import { Api } from '@/net/api';
 import { httpRequest } from '@/net/http';
 
-import { closedOrigin, startRawServer, type RawServer } from './raw-server';
+import { closedOrigin, limitEveryRequest, startRawServer, type RawServer } from './raw-server';
 
 const origin = Config.serverOrigin;
 let raw: RawServer;
@@ -133,9 +133,7 @@ test('a login time-out gives the connection text, not the slow-server one', asyn
     // never answers
   });
   Config.serverOrigin = raw.origin;
-  jest
-    .spyOn(AbortSignal, 'timeout')
-    .mockImplementation(() => AbortSignal.abort(new DOMException('timed out', 'TimeoutError')));
+  limitEveryRequest('passed');
   const r = await Api.login('a@b', 'x');
   jest.restoreAllMocks();
   expect(r.error).toBe('Нет связи с сервером. Проверьте интернет.');

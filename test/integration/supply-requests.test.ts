@@ -6,7 +6,13 @@ import { LogiApi } from '@/logistics/logi-api';
 import { Api } from '@/net/api';
 import { supplierInnCount } from '@/supply/supply-data';
 
-import { closedOrigin, expectSentOnce, startRawServer, type RawServer } from './raw-server';
+import {
+  closedOrigin,
+  limitEveryRequest,
+  expectSentOnce,
+  startRawServer,
+  type RawServer,
+} from './raw-server';
 
 const origin = Config.serverOrigin;
 const WHO = 'Irina+1@zelmar.example';
@@ -322,11 +328,7 @@ describe('actions', () => {
       // never answers
     });
     Config.serverOrigin = raw.origin;
-    jest.spyOn(AbortSignal, 'timeout').mockImplementation(() => {
-      const c = new AbortController();
-      setTimeout(() => c.abort(new DOMException('timed out', 'TimeoutError')), 50);
-      return c.signal;
-    });
+    limitEveryRequest(50);
     const slow = 'Сервер долго не отвечает.';
     expect(await Api.supplyAction('/supply/zelmar-to-payment', 'zelmar_1', '')).toBe(slow);
     expect(await Api.supplyActionMany('/supply/zelmar-to-payment', ['zelmar_1'], '')).toEqual({
