@@ -39,6 +39,18 @@ const colorStandIn = path.join(__dirname, 'metro', 'color.js');
 // gets the copy, so there is one map of compiled styles.
 const styleSheetModule = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 const styleSheetStandIn = path.join(__dirname, 'metro', 'style-sheet.js');
+// Its page style sheet, replaced the same way by a copy that leaves out the
+// rules this browser would refuse instead of catching the refusal
+// (metro/style-sheet-dom.js).
+const sheetDomModule = path.join(
+  'react-native-web',
+  'dist',
+  'exports',
+  'StyleSheet',
+  'dom',
+  'index.js',
+);
+const sheetDomStandIn = path.join(__dirname, 'metro', 'style-sheet-dom.js');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stand = onDemand[moduleName];
@@ -54,6 +66,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== styleSheetStandIn
   )
     return { type: 'sourceFile', filePath: styleSheetStandIn };
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(sheetDomModule) &&
+    context.originModulePath !== sheetDomStandIn
+  )
+    return { type: 'sourceFile', filePath: sheetDomStandIn };
   return resolved;
 };
 
