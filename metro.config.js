@@ -51,6 +51,10 @@ const sheetDomModule = path.join(
   'index.js',
 );
 const sheetDomStandIn = path.join(__dirname, 'metro', 'style-sheet-dom.js');
+// expo-modules-core's name-based UUIDs, without the assignment that always
+// throws while the modules load (metro/uuid-v35.js).
+const uuidDir = path.join('expo-modules-core', 'src', 'uuid');
+const uuidV35StandIn = path.join(__dirname, 'metro', 'uuid-v35.js');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stand = onDemand[moduleName];
@@ -58,6 +62,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: stand };
   if (platform === 'web' && moduleName === 'color' && context.originModulePath !== colorStandIn)
     return { type: 'sourceFile', filePath: colorStandIn };
+  if (
+    platform === 'web' &&
+    moduleName === './lib/v35' &&
+    path.dirname(context.originModulePath).endsWith(uuidDir)
+  )
+    return { type: 'sourceFile', filePath: uuidV35StandIn };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (
     platform === 'web' &&
