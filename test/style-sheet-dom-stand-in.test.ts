@@ -33,7 +33,7 @@ afterEach(() => {
   delete (globalThis as { CSS?: unknown }).CSS;
 });
 
-test.each([
+const cases: [string, ((q: string) => boolean) | undefined, string[]][] = [
   ['a browser without CSS.supports', undefined, []],
   ['a browser that parses every prefix', () => true, []],
   [
@@ -45,7 +45,9 @@ test.each([
       '.r-2:-ms-input-placeholder{color:var(--placeholderTextColor);opacity:1;}',
     ],
   ],
-])('%s: the original rules less the refused ones', (_name, supports, refused) => {
+];
+
+test.each(cases)('%s: the original rules less the refused ones', (_name, supports, refused) => {
   const asked: string[] = [];
   if (supports) {
     (globalThis as { CSS?: unknown }).CSS = {
