@@ -30,6 +30,17 @@ const onDemand = {
   './components/AnimatedFlatList': path.join(__dirname, 'metro', 'animated-flat-list.js'),
   './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animated-section-list.js'),
 };
+// The title bar's search field (never drawn here) likewise, imported by the
+// navigation library's Header (metro/header-search-bar.js).
+const headerModule = path.join(
+  '@react-navigation',
+  'elements',
+  'lib',
+  'module',
+  'Header',
+  'Header.js',
+);
+const headerSearchBarStandIn = path.join(__dirname, 'metro', 'header-search-bar.js');
 // The navigation library's colour helper, replaced in the web build by a
 // small one over react-native-web's colour parser (metro/color.js).
 const colorStandIn = path.join(__dirname, 'metro', 'color.js');
@@ -60,6 +71,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stand = onDemand[moduleName];
   if (platform === 'web' && stand && context.originModulePath.endsWith(animatedModule))
     return { type: 'sourceFile', filePath: stand };
+  if (
+    platform === 'web' &&
+    moduleName === './HeaderSearchBar.js' &&
+    context.originModulePath.endsWith(headerModule)
+  )
+    return { type: 'sourceFile', filePath: headerSearchBarStandIn };
   if (platform === 'web' && moduleName === 'color' && context.originModulePath !== colorStandIn)
     return { type: 'sourceFile', filePath: colorStandIn };
   if (
