@@ -62,6 +62,9 @@ const sheetDomModule = path.join(
   'index.js',
 );
 const sheetDomStandIn = path.join(__dirname, 'metro', 'style-sheet-dom.js');
+// react-dom's client, loaded so that the markers it makes while it loads carry
+// no stack trace (metro/react-dom-client.js).
+const reactDomClientStandIn = path.join(__dirname, 'metro', 'react-dom-client.js');
 // expo-modules-core's name-based UUIDs, without the assignment that always
 // throws while the modules load (metro/uuid-v35.js).
 const uuidDir = path.join('expo-modules-core', 'src', 'uuid');
@@ -79,6 +82,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: headerSearchBarStandIn };
   if (platform === 'web' && moduleName === 'color' && context.originModulePath !== colorStandIn)
     return { type: 'sourceFile', filePath: colorStandIn };
+  if (
+    platform === 'web' &&
+    moduleName === './cjs/react-dom-client.production.js' &&
+    context.originModulePath.endsWith(path.join('react-dom', 'client.js'))
+  )
+    return { type: 'sourceFile', filePath: reactDomClientStandIn };
   if (
     platform === 'web' &&
     moduleName === './lib/v35' &&
