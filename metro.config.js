@@ -30,6 +30,17 @@ const onDemand = {
   './components/AnimatedFlatList': path.join(__dirname, 'metro', 'animated-flat-list.js'),
   './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animated-section-list.js'),
 };
+// The title bar's search field (never drawn here) likewise, imported by the
+// navigation library's Header (metro/header-search-bar.js).
+const headerModule = path.join(
+  '@react-navigation',
+  'elements',
+  'lib',
+  'module',
+  'Header',
+  'Header.js',
+);
+const headerSearchBarStandIn = path.join(__dirname, 'metro', 'header-search-bar.js');
 // The navigation library's colour helper, replaced in the web build by a
 // small one over react-native-web's colour parser (metro/color.js).
 const colorStandIn = path.join(__dirname, 'metro', 'color.js');
@@ -39,13 +50,50 @@ const colorStandIn = path.join(__dirname, 'metro', 'color.js');
 // gets the copy, so there is one map of compiled styles.
 const styleSheetModule = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 const styleSheetStandIn = path.join(__dirname, 'metro', 'style-sheet.js');
+// Its page style sheet, replaced the same way by a copy that leaves out the
+// rules this browser would refuse instead of catching the refusal
+// (metro/style-sheet-dom.js).
+const sheetDomModule = path.join(
+  'react-native-web',
+  'dist',
+  'exports',
+  'StyleSheet',
+  'dom',
+  'index.js',
+);
+const sheetDomStandIn = path.join(__dirname, 'metro', 'style-sheet-dom.js');
+// react-dom's client, loaded so that the markers it makes while it loads carry
+// no stack trace (metro/react-dom-client.js).
+const reactDomClientStandIn = path.join(__dirname, 'metro', 'react-dom-client.js');
+// expo-modules-core's name-based UUIDs, without the assignment that always
+// throws while the modules load (metro/uuid-v35.js).
+const uuidDir = path.join('expo-modules-core', 'src', 'uuid');
+const uuidV35StandIn = path.join(__dirname, 'metro', 'uuid-v35.js');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stand = onDemand[moduleName];
   if (platform === 'web' && stand && context.originModulePath.endsWith(animatedModule))
     return { type: 'sourceFile', filePath: stand };
+  if (
+    platform === 'web' &&
+    moduleName === './HeaderSearchBar.js' &&
+    context.originModulePath.endsWith(headerModule)
+  )
+    return { type: 'sourceFile', filePath: headerSearchBarStandIn };
   if (platform === 'web' && moduleName === 'color' && context.originModulePath !== colorStandIn)
     return { type: 'sourceFile', filePath: colorStandIn };
+  if (
+    platform === 'web' &&
+    moduleName === './cjs/react-dom-client.production.js' &&
+    context.originModulePath.endsWith(path.join('react-dom', 'client.js'))
+  )
+    return { type: 'sourceFile', filePath: reactDomClientStandIn };
+  if (
+    platform === 'web' &&
+    moduleName === './lib/v35' &&
+    path.dirname(context.originModulePath).endsWith(uuidDir)
+  )
+    return { type: 'sourceFile', filePath: uuidV35StandIn };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (
     platform === 'web' &&
@@ -54,6 +102,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== styleSheetStandIn
   )
     return { type: 'sourceFile', filePath: styleSheetStandIn };
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(sheetDomModule) &&
+    context.originModulePath !== sheetDomStandIn
+  )
+    return { type: 'sourceFile', filePath: sheetDomStandIn };
   return resolved;
 };
 

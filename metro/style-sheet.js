@@ -19,7 +19,8 @@ import { localizeStyle } from 'styleq/transform-localize-style';
 const staticStyleMap = new WeakMap();
 // Styles of `create` not compiled yet.
 const notedStyles = new WeakSet();
-// True until the script this module is first loaded by has run to its end.
+// True until the run this module is first loaded by has come to its end (the
+// start script's entry, which the web build runs in one microtask).
 let noting = true;
 Promise.resolve().then(() => {
   noting = false;

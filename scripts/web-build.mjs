@@ -151,12 +151,33 @@ export function startScripts(dir = distDir) {
   return files;
 }
 
-/** Puts the eager-compile hint at the top of the start scripts; returns them. */
+// The bundle ends by running its entry modules at the script's top level
+// (`__r(3);` `__r(0);`), so the whole file is a frame under everything the
+// modules do while they load. An error created then (React makes one at
+// load, a style rule the browser refuses throws one) takes a stack trace,
+// and V8 has no source positions for that frame until it parses the whole
+// file again: about 50 ms on a phone, before the login can show. Run from a
+// microtask instead (still before anything else the page does), the frames
+// are small functions. Errors thrown there reach the page's error handler
+// as before.
+const ENTRY_CALLS = /((?:^__r\(\d+\);\n?)+)((?:^\/\/#[^\n]*\n?)*)(?![\s\S])/m;
+
+/** The script with its trailing entry calls moved into one microtask; unchanged when it has none. */
+export function deferEntryCalls(text) {
+  const m = ENTRY_CALLS.exec(text);
+  if (!m) return text;
+  const calls = m[1].trim().split(/\n/).join('');
+  const tail = m[2] ? `\n${m[2]}` : '\n';
+  return `${text.slice(0, m.index)}queueMicrotask(function(){${calls}});${tail}`;
+}
+
+/** Puts the eager-compile hint at the top of the start scripts and defers their entry calls; returns them. */
 export function markStartScripts(dir = distDir) {
   const files = startScripts(dir);
   for (const f of files) {
     const text = readFileSync(f, 'utf8');
-    if (!text.startsWith(COMPILE_HINT)) writeFileSync(f, COMPILE_HINT + text);
+    const marked = deferEntryCalls(text.startsWith(COMPILE_HINT) ? text : COMPILE_HINT + text);
+    if (marked !== text) writeFileSync(f, marked);
   }
   return files;
 }

@@ -19,6 +19,7 @@ export { PushDiagScreen } from '@/notify/push-diag-screen';
 export { UpdateScreen } from '@/notify/update-screen';
 export { PushBanners } from '@/notify/push-banners';
 export { Push } from '@/notify/push';
+export { openFromPush } from '@/app/open-from-push';
 export { LogisticsScreen } from '@/logistics/logistics-screen';
 export { LogiRequestFormScreen } from '@/logistics/request-form-screen';
 // Animated's list components of the web build (see metro.config.js) share the

@@ -5,19 +5,18 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
+import { LoginLogo } from '@/app/login-logo';
 import { beginSession } from '@/app/session-flow';
 import { font, palette, shared } from '@/ui/theme';
 import { normEmail } from '@/lib/email';
@@ -27,8 +26,6 @@ import { useAlive } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { MainButton } from '@/ui/main-button';
 import { TextField } from '@/ui/text-field';
-
-const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
 
 const EMPTY_FIELDS = 'Заполните логин и пароль.';
 const AUTO_FAILED = 'Пароль изменился — введите новый.';
@@ -186,15 +183,7 @@ const LoginHeading = memo(function LoginHeading({
 }) {
   return (
     <>
-      {logoFailed ? null : (
-        <Image
-          source={LOGO}
-          resizeMode="contain"
-          style={styles.logo}
-          onError={onLogoError}
-          accessibilityIgnoresInvertColors
-        />
-      )}
+      {logoFailed ? null : <LoginLogo onError={onLogoError} />}
       <Text testID="login.title" style={styles.title} accessibilityRole="header">
         ЗЕЛМАР<Text style={styles.titleAccent}>-2</Text>
       </Text>
@@ -293,7 +282,6 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
-  logo: { height: 64, width: '100%' },
   title: {
     textAlign: 'center',
     fontSize: 34,

@@ -1,12 +1,8 @@
 // The one stack of the app and the global handle to it. Code without a screen
-// of its own (notifications) opens screens through `appNavigator`.
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+// of its own (notifications, see open-from-push.ts) opens screens through
+// `appNavigator`.
+import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
-import { NOT_ON_PHONE_TEXT, pushTarget } from '@/app/push-target';
-import { Session } from '@/app/session';
-import { canSeeLogistics } from '@/logistics/logistics-rights';
-import { toast } from '@/ui/toast';
 
 import type { SupplyCardParams } from '@/supply/supply-card-rules';
 import type { SupplyKindKey } from '@/supply/supply-data';
@@ -50,28 +46,3 @@ export type RootScreenProps<Name extends RouteName> = NativeStackScreenProps<
 >;
 
 export const appNavigator = createNavigationContainerRef<RootStackParamList>();
-
-/**
- * Opens the screen a tapped notification names, on top of whatever is shown;
- * "back" returns there. Nothing when no screen is shown yet or nobody is
- * logged in. Never throws.
- */
-export function openFromPush(data: Readonly<Record<string, unknown>>): void {
-  try {
-    if (!appNavigator.isReady() || !Session.isLoggedIn) return;
-    const state = appNavigator.getRootState();
-    if (!state || state.routes.length === 0) return;
-    // The logistics screen opens once its route is in the stack; until then
-    // its notifications are a section this phone does not have yet.
-    const hasLogistics = (state.routeNames as readonly string[]).includes('Logistics');
-    const target = pushTarget(data, (right) => Session.can(right), canSeeLogistics(), hasLogistics);
-    if (target.kind === 'toast') {
-      toast(NOT_ON_PHONE_TEXT);
-    } else if (target.kind === 'open') {
-      const params = 'params' in target ? target.params : undefined;
-      appNavigator.dispatch(StackActions.push(target.route, params));
-    }
-  } catch {
-    // a notification that cannot be followed is dropped
-  }
-}

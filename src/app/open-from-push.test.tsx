@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { appNavigator, openFromPush } from '@/app/nav';
+import { appNavigator } from '@/app/nav';
+import { openFromPush } from '@/app/open-from-push';
 import { Session } from '@/app/session';
 import { ToastHost } from '@/ui/toast';
 

@@ -15,7 +15,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { lazyScreen, preloadLazyScreens } from '@/app/lazy-screen';
 import { LoginScreen } from '@/app/login-screen';
 import { attachPush } from '@/app/session-flow';
-import { appNavigator, openFromPush, type RootStackParamList, type RouteName } from '@/app/nav';
+import { appNavigator, type RootStackParamList, type RouteName } from '@/app/nav';
 import { Session } from '@/app/session';
 import { buildTheme, palette, stackScreenOptions } from '@/ui/theme';
 import { Config } from '@/config';
@@ -148,7 +148,7 @@ function attachOnce(): void {
   attached = true;
   // Push is set up once its code is here: with the later screens, which
   // come after the first frame (preloaded, or at the login).
-  void arrival.then((m) => m.Push.init(openFromPush));
+  void arrival.then((m) => m.Push.init(m.openFromPush));
   lifecycle.subscribe(onLifecycle);
   setLogiRequestFormOpener((token) => {
     if (!appNavigator.isReady()) return false;

@@ -63,7 +63,14 @@ export const assistive = {
     };
     requestAnimationFrame(attempt);
   },
+  // After the frame that shows the view has been painted: focusing lays the
+  // page out at once, and a view that has just appeared (the login's error
+  // strip) would otherwise hold its first frame for that.
   focusView(view) {
-    (view as Focusable | null)?.focus?.({ preventScroll: true });
+    const target = view as Focusable | null;
+    if (typeof target?.focus !== 'function') return;
+    requestAnimationFrame(() => {
+      setTimeout(() => target.focus?.({ preventScroll: true }), 0);
+    });
   },
 } satisfies AssistiveApi;
