@@ -8,12 +8,13 @@
 // only shifts that layer; React redraws when the set of tiles or of markers
 // near the view changes, or when the line's drawn window runs out.
 import { memo, useEffect, useMemo, useReducer, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { mapColors } from './map-colors';
 import { createMapControl, type MapControl, type ViewChange } from './map-control';
 import { MapGestures } from './map-gestures';
 import type { MapGestureHandlers } from './map-gestures-types';
+import { createLayerShift, MovingLayer } from './map-layer';
 import { Attribution, ZoomButtons } from './map-layers';
 import { MapTile, MarkerDot } from './map-pieces';
 import type { ZelmarMapMarker } from './map-types';
@@ -109,8 +110,7 @@ function drawKey(view: MapView, markerXY: readonly XY[], lineWin: XY): string {
 
 /** What the drawing keeps between frames, and the decision to redraw while the view moves. */
 class Drawing {
-  readonly shift = new Animated.ValueXY({ x: 0, y: 0 });
-  readonly transform = this.shift.getTranslateTransform();
+  readonly shift = createLayerShift();
   readonly markerCache = createProjectionCache();
   readonly lineCache = createProjectionCache();
   private control: MapControl | null = null;
@@ -168,7 +168,7 @@ class Drawing {
     if (this.anchor === null || this.anchor.z !== view.z) this.anchor = anchorOf(view);
     const a = this.anchor;
     const o = originOf(view);
-    this.shift.setValue({ x: a.x - o.x, y: a.y - o.y });
+    this.shift.prepare(a.x - o.x, a.y - o.y);
     this.markerPoints = markerPoints;
     const markerXY = this.markerCache.at(markerPoints, view.z);
     // The line's window moves only when the view has left it, so a redraw
@@ -207,7 +207,7 @@ class Drawing {
       return true;
     }
     const o = originOf(view);
-    this.shift.setValue({ x: this.anchor.x - o.x, y: this.anchor.y - o.y });
+    this.shift.move(this.anchor.x - o.x, this.anchor.y - o.y);
     return (
       drawKey(view, this.markerCache.at(this.markerPoints, view.z), this.lineWin) !== this.lastKey
     );
@@ -284,10 +284,7 @@ export function ZelmarMap(props: ZelmarMapProps) {
         {/* Three layers moved together; in the browser each is painted on its
             own, so markers coming and going at the edges repaint neither the
             tiles nor the line. */}
-        <Animated.View
-          style={[styles.layer, styles.layerWeb, { transform: drawing.transform }]}
-          pointerEvents="none"
-        >
+        <MovingLayer shift={drawing.shift} pointerEvents="none">
           {tiles.map((t) => (
             <MapTile
               key={`${view.z}/${t.x}/${t.y}`}
@@ -304,13 +301,10 @@ export function ZelmarMap(props: ZelmarMapProps) {
             width={box.width}
             height={box.height}
           />
-        </Animated.View>
-        <Animated.View
-          style={[styles.layer, styles.layerWeb, { transform: drawing.transform }]}
-          pointerEvents="box-none"
-        >
+        </MovingLayer>
+        <MovingLayer shift={drawing.shift} pointerEvents="box-none">
           {groups}
-        </Animated.View>
+        </MovingLayer>
       </MapGestures>
       <ZoomButtons testID={testID} bottom={props.controlsBottom ?? 0} onStep={onStep} />
       <Attribution bottom={props.controlsBottom ?? 0} />
@@ -322,6 +316,4 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden', backgroundColor: mapColors.background },
   map: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   layer: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'visible' },
-  // in the browser the moving layer is composited on its own: a pan moves it without repainting it
-  layerWeb: Platform.select({ web: { willChange: 'transform' } as object, default: {} }),
 });

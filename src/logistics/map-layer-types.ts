@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+
+/**
+ * Where the map's moving layers stand against the anchor of the current
+ * zoom, in pixels. A pan only moves them (`move`, at once); a redraw gives
+ * the shift its new drawing has (`prepare`, shown with that drawing).
+ */
+export type LayerShift = {
+  move(x: number, y: number): void;
+  prepare(x: number, y: number): void;
+};
+
+export type MovingLayerProps = {
+  /** Made by this platform's `createLayerShift`. */
+  shift: LayerShift;
+  pointerEvents: 'none' | 'box-none';
+  children: ReactNode;
+};
