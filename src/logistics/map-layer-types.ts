@@ -10,6 +10,9 @@ export type LayerShift = {
   prepare(x: number, y: number): void;
 };
 
+/** What draws into a moving layer calls this: its commit shows the shift it was drawn for. */
+export type UseShownShift = (shift: LayerShift) => void;
+
 export type MovingLayerProps = {
   /** Made by this platform's `createLayerShift`. */
   shift: LayerShift;

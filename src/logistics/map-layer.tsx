@@ -2,7 +2,7 @@
 // follows the shift, so a pan moves it without re-rendering what it holds.
 import { Animated, StyleSheet } from 'react-native';
 
-import type { LayerShift, MovingLayerProps } from './map-layer-types';
+import type { LayerShift, MovingLayerProps, UseShownShift } from './map-layer-types';
 
 class AnimatedShift implements LayerShift {
   readonly value = new Animated.ValueXY({ x: 0, y: 0 });
@@ -20,6 +20,9 @@ class AnimatedShift implements LayerShift {
 export function createLayerShift(): LayerShift {
   return new AnimatedShift();
 }
+
+/** The animated value shows each shift as it is set: nothing to do at a commit. */
+export const useShownShift: UseShownShift = () => undefined;
 
 export function MovingLayer({ shift, pointerEvents, children }: MovingLayerProps) {
   // the shift is always this file's own (createLayerShift)

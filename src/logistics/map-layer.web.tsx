@@ -5,7 +5,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { LayerShift, MovingLayerProps } from './map-layer-types';
+import type { LayerShift, MovingLayerProps, UseShownShift } from './map-layer-types';
 
 /** The same text as the view layer writes for a translateX/translateY transform. */
 const transformOf = (x: number, y: number) => `translateX(${x}px) translateY(${y}px)`;
@@ -48,6 +48,13 @@ export function createLayerShift(): LayerShift {
   return new StyleShift();
 }
 
+/** A commit of a new drawing shows the shift it was drawn for. */
+export const useShownShift: UseShownShift = (shift) => {
+  useLayoutEffect(() => {
+    (shift as StyleShift).show();
+  });
+};
+
 export function MovingLayer({ shift, pointerEvents, children }: MovingLayerProps) {
   // the shift is always this file's own (createLayerShift)
   const s = shift as StyleShift;
@@ -56,10 +63,6 @@ export function MovingLayer({ shift, pointerEvents, children }: MovingLayerProps
     const el = ref.current as unknown as HTMLElement | null;
     return el ? s.attach(el) : undefined;
   }, [s]);
-  // every commit of a new drawing shows the shift it was drawn for
-  useLayoutEffect(() => {
-    s.show();
-  });
   return (
     <View ref={ref} style={[styles.layer, styles.layerWeb]} pointerEvents={pointerEvents}>
       {children}
