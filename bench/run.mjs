@@ -427,7 +427,7 @@ if (only('node')) {
     (n) => `${n.toFixed(2)} ms`,
   );
 
-  console.log('\nmap tiles (Node)');
+  console.log(`\nmap tiles (Node), ${load()}`);
   const tiles = await tileFigures();
   const ms2 = (n) => `${n.toFixed(2)} ms`;
   report('cold tile at zoom 16, median', tiles.cold16, budgets.tileColdMs, ms1n);
@@ -536,7 +536,7 @@ if (only('supply')) {
 }
 if (only('logistics')) {
   console.log(
-    `\nlogistics screen, pool of ${LOGI_BENCH_POOL}, route of ${LOGI_BENCH_ROUTE}, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+    `\nlogistics screen, pool of ${LOGI_BENCH_POOL}, route of ${LOGI_BENCH_ROUTE}, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${load()}`,
   );
   const logi = await logisticsBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
   console.log(`      first cards: ${logi.firstCards.map(ms).join(', ')}`);
@@ -551,7 +551,7 @@ if (only('logistics')) {
 }
 if (only('map')) {
   console.log(
-    `\nlogistics map, 60 stops, a line of 2,000 points, 200 pool markers, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`,
+    `\nlogistics map, 60 stops, a line of 2,000 points, 200 pool markers, ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower, ${load()}`,
   );
   const map = await mapBench({ executablePath, webRoot: distDir, runs, cpuSlowdown });
   const panFrames = [...map.frames].sort((a, b) => a - b);

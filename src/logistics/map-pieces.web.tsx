@@ -1,6 +1,9 @@
 // One tile and one marker dot as plain page elements: the browser's own
 // image cache serves tiles by address, and hundreds of dots are drawn anew
-// at each zoom step, so they skip the view layer's style resolution.
+// at each zoom step, so they skip the view layer's style resolution. What
+// every dot shares is one class rule rather than inline style on each:
+// a dot coming into view sets about half the properties, and a dot moved
+// at a zoom step has half as many to compare.
 import { memo, type CSSProperties } from 'react';
 
 import { MaterialIcons } from '@/ui/icons';
@@ -42,6 +45,17 @@ export const MapTile = memo(function MapTile({
   );
 });
 
+const DOT_CLASS = 'zelmar-map-dot';
+const DOT_RULE =
+  `.${DOT_CLASS}{position:absolute;box-sizing:border-box;display:flex;align-items:center;` +
+  `justify-content:center;user-select:none;box-shadow:0px 1px 3px ${mapColors.markerShadow}}`;
+
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = DOT_RULE;
+  document.head.appendChild(sheet);
+}
+
 /** A marker's dot centred on (left, top). */
 export const MarkerDot = memo(function MarkerDot({
   marker,
@@ -60,9 +74,8 @@ export const MarkerDot = memo(function MarkerDot({
       data-testid={marker.testID}
       aria-label={marker.name}
       role={marker.onTap ? 'button' : 'img'}
+      className={DOT_CLASS}
       style={{
-        position: 'absolute',
-        boxSizing: 'border-box',
         left: left - size / 2,
         top: top - size / 2,
         width: size,
@@ -70,13 +83,8 @@ export const MarkerDot = memo(function MarkerDot({
         borderRadius: size / 2,
         background: hollow ? palette.white : color,
         border: `${border}px solid ${hollow ? color : palette.white}`,
-        boxShadow: `0px 1px 3px ${mapColors.markerShadow}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         color: content,
         cursor: marker.onTap ? 'pointer' : undefined,
-        userSelect: 'none',
       }}
     >
       {label !== '' ? (

@@ -7,13 +7,14 @@
 // placed in pixels relative to an anchor fixed for the current zoom. A pan
 // only shifts that layer; React redraws when the set of tiles or of markers
 // near the view changes, or when the line's drawn window runs out.
-import { memo, useEffect, useMemo, useReducer, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { mapColors } from './map-colors';
 import { createMapControl, type MapControl, type ViewChange } from './map-control';
 import { MapGestures } from './map-gestures';
 import type { MapGestureHandlers } from './map-gestures-types';
+import { createLayerShift, MovingLayer, useShownShift } from './map-layer';
 import { Attribution, ZoomButtons } from './map-layers';
 import { MapTile, MarkerDot } from './map-pieces';
 import type { ZelmarMapMarker } from './map-types';
@@ -109,8 +110,7 @@ function drawKey(view: MapView, markerXY: readonly XY[], lineWin: XY): string {
 
 /** What the drawing keeps between frames, and the decision to redraw while the view moves. */
 class Drawing {
-  readonly shift = new Animated.ValueXY({ x: 0, y: 0 });
-  readonly transform = this.shift.getTranslateTransform();
+  readonly shift = createLayerShift();
   readonly markerCache = createProjectionCache();
   readonly lineCache = createProjectionCache();
   private control: MapControl | null = null;
@@ -168,7 +168,7 @@ class Drawing {
     if (this.anchor === null || this.anchor.z !== view.z) this.anchor = anchorOf(view);
     const a = this.anchor;
     const o = originOf(view);
-    this.shift.setValue({ x: a.x - o.x, y: a.y - o.y });
+    this.shift.prepare(a.x - o.x, a.y - o.y);
     this.markerPoints = markerPoints;
     const markerXY = this.markerCache.at(markerPoints, view.z);
     // The line's window moves only when the view has left it, so a redraw
@@ -198,6 +198,41 @@ class Drawing {
     return { a, o, markerXY, box, path: this.path };
   }
 
+  private drawn = 0;
+  private readonly watchers = new Set<() => void>();
+  private last: {
+    drawn: number;
+    markerPoints: readonly LatLon[];
+    line: readonly LatLon[];
+    frame: ReturnType<Drawing['frame']> & { view: MapView };
+  } | null = null;
+
+  /** The layers' contents draw again: they watch this number (useSyncExternalStore). */
+  readonly watch = (fn: () => void) => {
+    this.watchers.add(fn);
+    return () => {
+      this.watchers.delete(fn);
+    };
+  };
+  readonly drawnCount = () => this.drawn;
+
+  redraw(): void {
+    this.drawn++;
+    for (const fn of this.watchers) fn();
+  }
+
+  /** The drawing of the current view, made once for both layers' contents. */
+  current(markerPoints: readonly LatLon[], line: readonly LatLon[]) {
+    const l = this.last;
+    if (l && l.drawn === this.drawn && l.markerPoints === markerPoints && l.line === line) {
+      return l.frame;
+    }
+    const view = this.control?.view() ?? { z: 0, c: { x: 0, y: 0 }, size: { width: 0, height: 0 } };
+    const frame = { ...this.frame(view, markerPoints, line), view };
+    this.last = { drawn: this.drawn, markerPoints, line, frame };
+    return frame;
+  }
+
   /** The view changed: true when React has to redraw, else the layer is only shifted. */
   changed(change: ViewChange): boolean {
     const view = this.control?.view();
@@ -207,17 +242,89 @@ class Drawing {
       return true;
     }
     const o = originOf(view);
-    this.shift.setValue({ x: this.anchor.x - o.x, y: this.anchor.y - o.y });
+    this.shift.move(this.anchor.x - o.x, this.anchor.y - o.y);
     return (
       drawKey(view, this.markerCache.at(this.markerPoints, view.z), this.lineWin) !== this.lastKey
     );
   }
 }
 
+/** The tiles and the line of the current view; it draws again on its own when the view asks for it. */
+const TileContent = memo(function TileContent({
+  drawing,
+  markerPoints,
+  line,
+  lineColor,
+  tileUrl,
+}: {
+  drawing: Drawing;
+  markerPoints: readonly LatLon[];
+  line: readonly LatLon[];
+  lineColor: string;
+  tileUrl: ZelmarMapProps['tileUrl'];
+}) {
+  useSyncExternalStore(drawing.watch, drawing.drawnCount);
+  const { view, a, box, path } = drawing.current(markerPoints, line);
+  useShownShift(drawing.shift);
+  const tiles = view.size.width > 0 ? visibleTiles(view) : [];
+  return (
+    <>
+      {tiles.map((t) => (
+        <MapTile
+          key={`${view.z}/${t.x}/${t.y}`}
+          url={tileUrl(view.z, t.col, t.y)}
+          left={t.x * 256 - a.x}
+          top={t.y * 256 - a.y}
+        />
+      ))}
+      <MapLine
+        d={path}
+        color={lineColor}
+        left={box.x - a.x}
+        top={box.y - a.y}
+        width={box.width}
+        height={box.height}
+      />
+    </>
+  );
+});
+
+/** The markers near the current view; it draws again on its own when the view asks for it. */
+const MarkerContent = memo(function MarkerContent({
+  drawing,
+  markers,
+  markerPoints,
+  line,
+}: {
+  drawing: Drawing;
+  markers: readonly ZelmarMapMarker[];
+  markerPoints: readonly LatLon[];
+  line: readonly LatLon[];
+}) {
+  useSyncExternalStore(drawing.watch, drawing.drawnCount);
+  const { view, a, o, markerXY } = drawing.current(markerPoints, line);
+  useShownShift(drawing.shift);
+  // Markers in groups of consecutive ones: one coming or going at the view's
+  // edge re-renders its group only, and the list order (later on top) holds.
+  const groups = [];
+  for (let g = 0; g * MARKER_GROUP < markers.length; g++) {
+    let ids = '';
+    const end = Math.min(markers.length, (g + 1) * MARKER_GROUP);
+    for (let k = g * MARKER_GROUP; k < end; k++) {
+      const p = markerXY[k];
+      if (nearView({ x: p.x - o.x, y: p.y - o.y }, view.size)) ids += `${k},`;
+    }
+    if (ids === '') continue;
+    groups.push(
+      <MarkerGroup key={g} ids={ids} markers={markers} xy={markerXY} ax={a.x} ay={a.y} />,
+    );
+  }
+  return <>{groups}</>;
+});
+
 export function ZelmarMap(props: ZelmarMapProps) {
   const { markers, line, fitPoints, fitKey, tileUrl, lineColor, picking = false } = props;
   const testID = props.testID ?? 'map';
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const markerPoints = useMemo(() => markers.map((m) => m.point), [markers]);
   const [drawing] = useState(() => new Drawing());
   const [control] = useState(() =>
@@ -225,8 +332,9 @@ export function ZelmarMap(props: ZelmarMapProps) {
       center: props.center,
       zoom: props.zoom,
       fitKey: props.fitKey,
+      // a redraw is the layers' contents' own: the map around them stays
       onChange: (change: ViewChange) => {
-        if (drawing.changed(change)) redraw();
+        if (drawing.changed(change)) drawing.redraw();
       },
     }),
   );
@@ -252,26 +360,6 @@ export function ZelmarMap(props: ZelmarMapProps) {
     control.setFit(fitPoints, fitKey);
   }, [control, fitPoints, fitKey]);
 
-  const view = control.view();
-  const { a, o, markerXY, box, path } = drawing.frame(view, markerPoints, line);
-
-  const tiles = view.size.width > 0 ? visibleTiles(view) : [];
-  // Markers in groups of consecutive ones: one coming or going at the view's
-  // edge re-renders its group only, and the list order (later on top) holds.
-  const groups = [];
-  for (let g = 0; g * MARKER_GROUP < markers.length; g++) {
-    let ids = '';
-    const end = Math.min(markers.length, (g + 1) * MARKER_GROUP);
-    for (let k = g * MARKER_GROUP; k < end; k++) {
-      const p = markerXY[k];
-      if (nearView({ x: p.x - o.x, y: p.y - o.y }, view.size)) ids += `${k},`;
-    }
-    if (ids === '') continue;
-    groups.push(
-      <MarkerGroup key={g} ids={ids} markers={markers} xy={markerXY} ax={a.x} ay={a.y} />,
-    );
-  }
-
   return (
     <View style={styles.frame}>
       <MapGestures
@@ -284,33 +372,23 @@ export function ZelmarMap(props: ZelmarMapProps) {
         {/* Three layers moved together; in the browser each is painted on its
             own, so markers coming and going at the edges repaint neither the
             tiles nor the line. */}
-        <Animated.View
-          style={[styles.layer, styles.layerWeb, { transform: drawing.transform }]}
-          pointerEvents="none"
-        >
-          {tiles.map((t) => (
-            <MapTile
-              key={`${view.z}/${t.x}/${t.y}`}
-              url={tileUrl(view.z, t.col, t.y)}
-              left={t.x * 256 - a.x}
-              top={t.y * 256 - a.y}
-            />
-          ))}
-          <MapLine
-            d={path}
-            color={lineColor}
-            left={box.x - a.x}
-            top={box.y - a.y}
-            width={box.width}
-            height={box.height}
+        <MovingLayer shift={drawing.shift} pointerEvents="none">
+          <TileContent
+            drawing={drawing}
+            markerPoints={markerPoints}
+            line={line}
+            lineColor={lineColor}
+            tileUrl={tileUrl}
           />
-        </Animated.View>
-        <Animated.View
-          style={[styles.layer, styles.layerWeb, { transform: drawing.transform }]}
-          pointerEvents="box-none"
-        >
-          {groups}
-        </Animated.View>
+        </MovingLayer>
+        <MovingLayer shift={drawing.shift} pointerEvents="box-none">
+          <MarkerContent
+            drawing={drawing}
+            markers={markers}
+            markerPoints={markerPoints}
+            line={line}
+          />
+        </MovingLayer>
       </MapGestures>
       <ZoomButtons testID={testID} bottom={props.controlsBottom ?? 0} onStep={onStep} />
       <Attribution bottom={props.controlsBottom ?? 0} />
@@ -322,6 +400,4 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden', backgroundColor: mapColors.background },
   map: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   layer: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'visible' },
-  // in the browser the moving layer is composited on its own: a pan moves it without repainting it
-  layerWeb: Platform.select({ web: { willChange: 'transform' } as object, default: {} }),
 });
