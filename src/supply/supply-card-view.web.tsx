@@ -22,7 +22,13 @@ import {
   type SupplyCardProps,
 } from './supply-card-view-types';
 import { money } from './supply-data';
-import { _logiKnown, deadlineOverdue, deadlineText, prioColor, supplyColors } from './supply-format';
+import {
+  _logiKnown,
+  deadlineOverdue,
+  deadlineText,
+  prioColor,
+  supplyColors,
+} from './supply-format';
 
 export {
   estimateCardHeight,
