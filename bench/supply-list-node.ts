@@ -23,12 +23,17 @@ export type SupplyNodeFigures = {
 
 // The fastest of many runs after a warm-up: what the code costs, not what
 // other processes on a busy machine took from it.
-function best(fn: () => void, repeat: number): number {
-  fn();
+function best<A>(
+  fn: (arg: A) => void,
+  repeat: number,
+  setup: () => A = () => undefined as A,
+): number {
+  fn(setup());
   let fastest = Infinity;
   for (let i = 0; i < repeat; i++) {
+    const arg = setup();
     const t = performance.now();
-    fn();
+    fn(arg);
     fastest = Math.min(fastest, performance.now() - t);
   }
   return fastest;
@@ -55,10 +60,14 @@ export async function supplyNodeFigures(
   visibleRows(index, '', 'plan'); // the plan's order is worked out when the rows arrive
   let keystrokeMs = 0;
   const expected: SupplyNodeFigures['expected'] = {};
+  // Timed as a keystroke that tests every row (the first letter, one taken
+  // back): each run searches keys the list has not searched before, so it
+  // does not narrow the last result.
+  const unsearched = () => ({ rows: index.rows, keys: index.keys.slice() });
   for (const q of queries) {
     keystrokeMs = Math.max(
       keystrokeMs,
-      best(() => summaryRight(visibleRows(index, q, 'plan'), false), 30),
+      best((fresh) => summaryRight(visibleRows(fresh, q, 'plan'), false), 30, unsearched),
     );
     const shown = visibleRows(index, q, 'plan');
     expected[q] = { count: shown.length, first: shown[0]?.taskId ?? '' };

@@ -9,7 +9,14 @@ import { MaterialIcons, type IconName } from '@/ui/icons';
 import { ListRow } from '@/ui/list';
 import { font, palette, withOpacity } from '@/ui/theme';
 
-import { money, type SupplyRow } from './supply-data';
+import { money } from './supply-data';
+import {
+  hasSecondLine,
+  hasThirdLine,
+  showsDeliveredDebt,
+  showsInvoiceTotal,
+  type SupplyCardProps,
+} from './supply-card-view-types';
 import {
   balanceBadge,
   deadlineOverdue,
@@ -22,60 +29,12 @@ import {
   supplyColors,
 } from './supply-format';
 
-/** The goods are all in, the invoice was not settled from a balance, and it is not fully paid. */
-export function showsDeliveredDebt(
-  row: Pick<SupplyRow, 'deliveryPercent' | 'fromBalance' | 'summaScheta' | 'paid'>,
-): boolean {
-  return (
-    row.deliveryPercent >= 100 &&
-    !row.fromBalance &&
-    row.summaScheta > 0 &&
-    row.summaScheta > row.paid + 0.01
-  );
-}
-
-/** The invoice total is shown beside the amount to pay only when they differ. */
-export function showsInvoiceTotal(row: Pick<SupplyRow, 'summaScheta' | 'summaKOplate'>): boolean {
-  return Math.abs(row.summaScheta - row.summaKOplate) > 0.01;
-}
-
-/**
- * What a card is taken to measure before it has been drawn: its padding and
- * the header, title and amounts, and the lines of chips it has.
- */
-export function estimateCardHeight(row: SupplyRow): number {
-  let h = CARD_BASE_HEIGHT;
-  // the second line's chips and badges often wrap once
-  if (hasSecondLine(row)) h += 1.5 * CARD_LINE_HEIGHT;
-  if (hasThirdLine(row)) h += CARD_LINE_HEIGHT;
-  return h;
-}
-// With the space below the card; a line of chips with the gap above it.
-const CARD_BASE_HEIGHT = 96;
-const CARD_LINE_HEIGHT = 23;
-
-function hasSecondLine(row: SupplyRow): boolean {
-  return row.zakazchik !== '' || row.payer !== '' || row.prioritet !== '' || row.deadlineMs > 0;
-}
-
-function hasThirdLine(row: SupplyRow): boolean {
-  return row.nomerProekta !== '' || row.nomerScheta !== '' || row.assignee !== '';
-}
-
-type Props = {
-  row: SupplyRow;
-  /** The plan shows the payment order badge. */
-  showOrder: boolean;
-  /** The logistics state of the task, "" when none. */
-  logiState: string;
-  onOpen: (row: SupplyRow) => void;
-  /** A long press; without it the row takes a long press as a tap. */
-  onLongPress?: (row: SupplyRow) => void;
-  /** Selection mode: the card shows its mark. */
-  selecting?: boolean;
-  selected?: boolean;
-  testID: string;
-};
+export {
+  estimateCardHeight,
+  showsDeliveredDebt,
+  showsInvoiceTotal,
+  type SupplyCardProps,
+} from './supply-card-view-types';
 
 export const SupplyCardView = memo(function SupplyCardView({
   row,
@@ -86,7 +45,7 @@ export const SupplyCardView = memo(function SupplyCardView({
   selecting = false,
   selected = false,
   testID,
-}: Props) {
+}: SupplyCardProps) {
   const hasSecond = hasSecondLine(row);
   const hasThird = hasThirdLine(row);
   const supplier = row.postavshchik === '' ? 'Поставщик не указан' : row.postavshchik;

@@ -311,12 +311,18 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
 const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
   const input = useRef<TextInput>(null);
   const [hasText, setHasText] = useState(false);
+  // What the field last told about having text: a keystroke that leaves it
+  // with text (or without) schedules no render of the field at all.
+  const told = useRef(false);
   const change = useCallback(
     (text: string) => {
       // Both after the frame that shows the character: the clear button
       // next, the list in a transition.
       requestAnimationFrame(() => {
-        setHasText(text !== '');
+        if (told.current !== (text !== '')) {
+          told.current = text !== '';
+          setHasText(told.current);
+        }
         startTransition(() => onChange(text));
       });
     },

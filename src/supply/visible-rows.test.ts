@@ -79,6 +79,38 @@ describe('visibleRows: the search', () => {
     ]);
   });
 
+  test('typing on, back and in another section gives what a fresh search of the keys gives', () => {
+    // each row in the plan's order carries a different mix of the typed letters
+    const rows = ['труба', 'трос', 'рубка', 'тру ба', 'ТРУБКА', 'брус'].map((title, i) =>
+      row({ taskId: `zelmar_${i + 1}`, title, ochorodnost: String(6 - i) }),
+    );
+    const index = indexSupplyRows(rows, innOf);
+    const steps: [string, 'plan' | 'approval'][] = [
+      ['т', 'plan'],
+      ['тр', 'plan'],
+      ['тру', 'plan'],
+      ['трубк', 'plan'],
+      ['тру', 'plan'],
+      ['тру ', 'plan'],
+      ['тру б', 'plan'],
+      ['тру', 'plan'],
+      ['тру', 'approval'],
+      ['труб', 'approval'],
+      ['ру', 'approval'],
+      ['рус', 'plan'],
+      ['', 'plan'],
+      ['тр', 'plan'],
+    ];
+    for (const [query, kind] of steps) {
+      const fresh = visibleRows(indexSupplyRows(rows, innOf), query, kind);
+      expect([query, kind, ids(visibleRows(index, query, kind))]).toEqual([
+        query,
+        kind,
+        ids(fresh),
+      ]);
+    }
+  });
+
   test('plain rows are indexed on the spot with the shared dictionary', () => {
     const lookup = jest.spyOn(supplyData, 'supplierInn').mockImplementation(innOf);
     expect(ids(visibleRows(ROWS, '770123', 'approval'))).toEqual(['zelmar_1']);

@@ -93,18 +93,40 @@ export function visibleRows(
 ): SupplyRow[] {
   const q = normSearch(query.trim());
   const list = isIndex(rows) ? rows.rows : rows;
-  const keys = q === '' ? null : (isIndex(rows) ? rows : indexSupplyRows(rows)).keys;
   const out: SupplyRow[] = [];
-  const take = (i: number) => {
-    if (keys === null || keys[i].includes(q)) out.push(list[i]);
-  };
-  if (kind === SupplyKind.plan) {
-    for (const i of planOrder(list)) take(i);
-  } else {
-    for (let i = 0; i < list.length; i++) take(i);
+  if (q === '') {
+    if (kind !== SupplyKind.plan) return list.slice();
+    for (const i of planOrder(list)) out.push(list[i]);
+    return out;
   }
+  const keys = (isIndex(rows) ? rows : indexSupplyRows(rows)).keys;
+  // A query that extends the last one of these keys can only match among
+  // the rows that one matched (already in the list's order): typing on
+  // narrows the last result instead of testing every row again.
+  const last = lastSearch.get(keys);
+  const from =
+    last !== undefined && last.kind === kind && q.startsWith(last.q)
+      ? last.hits
+      : kind === SupplyKind.plan
+        ? planOrder(list)
+        : null;
+  const hits: number[] = [];
+  if (from === null) {
+    for (let i = 0; i < list.length; i++) if (keys[i].includes(q)) hits.push(i);
+  } else {
+    for (const i of from) if (keys[i].includes(q)) hits.push(i);
+  }
+  lastSearch.set(keys, { q, kind, hits });
+  for (const i of hits) out.push(list[i]);
   return out;
 }
+
+// Per set of search keys, the last query tested against them and the rows
+// it matched, by index in the list's order.
+const lastSearch = new WeakMap<
+  readonly string[],
+  { q: string; kind: SupplyKindKey; hits: readonly number[] }
+>();
 
 function isIndex(rows: readonly SupplyRow[] | SupplyIndex): rows is SupplyIndex {
   return !Array.isArray(rows);

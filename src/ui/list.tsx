@@ -52,7 +52,7 @@ function releaseHeld(): void {
   held.timer = null;
 }
 
-function webLongPress(onLongPress: (() => void) | undefined): {
+export function webLongPress(onLongPress: (() => void) | undefined): {
   handlers: PointerHandlers;
   /** True for the click that ends a long press: it is not a tap. */
   swallowClick: () => boolean;
