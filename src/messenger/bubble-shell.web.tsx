@@ -98,6 +98,9 @@ export function BubbleShell({
   children,
 }: BubbleShellProps) {
   const node = useRef<HTMLElement | null>(null);
+  const [setNode] = useState(() => (v: View | null) => {
+    node.current = v as unknown as HTMLElement | null;
+  });
   const latest = useRef({ m, onReply });
   useLayoutEffect(() => {
     latest.current = { m, onReply };
@@ -120,9 +123,7 @@ export function BubbleShell({
   return (
     <View
       {...handlers}
-      ref={(v) => {
-        node.current = v as unknown as HTMLElement | null;
-      }}
+      ref={setNode}
       testID={testID}
       style={[style, fillMoves, { backgroundColor: fill }]}
     >
