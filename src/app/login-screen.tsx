@@ -2,7 +2,15 @@
 // with the remembered pair by itself when both parts are there.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -42,7 +50,10 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const [error, setError] = useState('');
+  // The error strip keeps its text itself: an answer that only shows or
+  // changes it (a tap with empty fields) draws the strip alone, not the form.
+  const [error] = useState(() => new ErrorSlot());
+  const setError = useCallback((text: string) => error.set(text), [error]);
   const [restoring, setRestoring] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
 
@@ -100,7 +111,7 @@ export function LoginScreen() {
       putPassword('');
       setError(auto ? AUTO_FAILED : r.error || LOGIN_FAILED);
     },
-    [alive, navigation, putBusy, putPassword],
+    [alive, navigation, putBusy, putPassword, setError],
   );
 
   useEffect(() => {
@@ -158,7 +169,7 @@ export function LoginScreen() {
           passwordInput={passwordInput}
         />
 
-        {error !== '' ? <ErrorBox testID="login.error" text={error} takesFocus /> : null}
+        <LoginError slot={error} />
 
         <MainButton
           testID="login.submit"
@@ -170,6 +181,32 @@ export function LoginScreen() {
       </ScrollView>
     </View>
   );
+}
+
+/** The error strip's text, and the strip drawing it while it is shown. */
+class ErrorSlot {
+  text = '';
+  private show: ((text: string) => void) | null = null;
+
+  set(text: string): void {
+    this.text = text;
+    this.show?.(text);
+  }
+
+  attach(show: (text: string) => void): () => void {
+    this.show = show;
+    return () => {
+      if (this.show === show) this.show = null;
+    };
+  }
+}
+
+// The strip under the fields. Its text outlives the form while the automatic
+// login shows the spinner instead: the strip starts from the slot's text.
+function LoginError({ slot }: { slot: ErrorSlot }) {
+  const [text, setText] = useState(() => slot.text);
+  useLayoutEffect(() => slot.attach(setText), [slot]);
+  return text !== '' ? <ErrorBox testID="login.error" text={text} takesFocus /> : null;
 }
 
 // The parts of the form that an answer (the error strip) leaves as they are:
