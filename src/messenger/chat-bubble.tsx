@@ -1,21 +1,30 @@
 // One row of the conversation: the day separator above a message when it
 // opens a day, and the message's bubble with the author, the quote, the file
 // or picture, the text and the footer with time and read mark.
-import { memo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type PanResponderGestureState,
+} from 'react-native';
 
 import { chatDayLabel, chatTime } from '@/app/format';
 import { menuKeyProps } from '@/ui/menu-keys';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { ZelmarFiles } from '@/files/files';
 import type { ChatMessage } from '@/messenger/chat-data';
-import { BubbleShell } from '@/messenger/bubble-shell';
-import { authorLabel, quoteLost, type ChatRow } from '@/messenger/chat-rows';
+import { authorLabel, quoteLost, swipeReplies, type ChatRow } from '@/messenger/chat-rows';
 import { useBuiltMark } from '@/messenger/chat-scroll';
 import { RemoteImage } from '@/platform/image';
 import { MaterialIcons } from '@/ui/icons';
 
-export { FILL_MS } from '@/messenger/bubble-shell';
+export const FILL_MS = 220;
 const PICTURE_WIDTH = 220;
 const LONG_PRESS_MS = 450;
 
@@ -47,6 +56,71 @@ export const DaySeparator = memo(function DaySeparator({ at }: { at: number }) {
 function fillOf(own: boolean, highlighted: boolean): string {
   if (highlighted) return withOpacity(palette.accent, 0.32);
   return own ? withOpacity(palette.accent, 0.2) : palette.surface;
+}
+
+/** The bubble's fill, moving over 220 ms whenever it changes. */
+function useFill(own: boolean, highlighted: boolean) {
+  const target = fillOf(own, highlighted);
+  const [from, setFrom] = useState(target);
+  const [to, setTo] = useState(target);
+  const [t] = useState(() => new Animated.Value(1));
+  if (target !== to) {
+    setFrom(to);
+    setTo(target);
+  }
+  useEffect(() => {
+    if (from === to) return;
+    t.setValue(0);
+    const run = Animated.timing(t, { toValue: 1, duration: FILL_MS, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [from, to, t]);
+  return from === to ? to : t.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+}
+
+/** Drags the bubble sideways; a release at 120 px/s or faster replies to it. */
+function useSwipe(m: ChatMessage, onReply: (m: ChatMessage) => void) {
+  const [dx] = useState(() => new Animated.Value(0));
+  const latest = useRef({ m, onReply });
+  useLayoutEffect(() => {
+    latest.current = { m, onReply };
+  });
+  // A drag sideways is no long press, however long it takes.
+  const swiping = useRef(false);
+  const responder = useMemo(() => {
+    const back = () => {
+      setTimeout(() => {
+        swiping.current = false;
+      }, 0);
+      Animated.spring(dx, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    };
+    const horizontal = (_: GestureResponderEvent, g: PanResponderGestureState) => {
+      if (Math.abs(g.dx) > 6) swiping.current = true;
+      return (
+        latest.current.m.text !== '' && Math.abs(g.dx) > 8 && Math.abs(g.dx) > 2 * Math.abs(g.dy)
+      );
+    };
+    return PanResponder.create({
+      // Never takes a touch at its start; only notes that a new one began.
+      onStartShouldSetPanResponderCapture: () => {
+        swiping.current = false;
+        return false;
+      },
+      onMoveShouldSetPanResponderCapture: horizontal,
+      onMoveShouldSetPanResponder: horizontal,
+      onPanResponderGrant: () => {
+        swiping.current = true;
+      },
+      onPanResponderMove: (_, g) => dx.setValue(Math.max(-64, Math.min(64, g.dx))),
+      onPanResponderRelease: (_, g) => {
+        back();
+        // The responder measures speed in pixels per millisecond.
+        if (swipeReplies(latest.current.m, g.vx * 1000)) latest.current.onReply(latest.current.m);
+      },
+      onPanResponderTerminate: back,
+    });
+  }, [dx]);
+  return { dx, handlers: responder.panHandlers, swiping };
 }
 
 type BlockProps = { m: ChatMessage; onLongPress: () => void };
@@ -168,8 +242,8 @@ function FileBox({ m, onOpen, onLongPress }: BlockProps & { onOpen: () => void }
 function ChatBubbleView({ row, group, highlighted, actions }: Props) {
   const { message: m, own } = row;
   useBuiltMark(m.id);
-  // A drag sideways is no long press, however long it takes.
-  const swiping = useRef(false);
+  const fill = useFill(own, highlighted);
+  const { dx, handlers, swiping } = useSwipe(m, actions.onReply);
   const openFile = () => actions.onOpenFile(m);
   const menu = () => {
     if (!swiping.current) actions.onMenu(m);
@@ -180,13 +254,14 @@ function ChatBubbleView({ row, group, highlighted, actions }: Props) {
     <>
       {row.startsDay ? <DaySeparator at={m.createdAt} /> : null}
       <View style={[styles.line, own ? styles.lineOwn : styles.lineOther]}>
-        <BubbleShell
-          m={m}
-          onReply={actions.onReply}
-          swipingRef={swiping}
-          fill={fillOf(own, highlighted)}
+        <Animated.View
+          {...handlers}
           testID={`chat.message.${m.id}`}
-          style={own ? ownBubble : otherBubble}
+          style={[
+            styles.bubble,
+            own ? styles.own : styles.other,
+            { backgroundColor: fill, transform: [{ translateX: dx }] },
+          ]}
         >
           <Pressable
             onLongPress={menu}
@@ -237,7 +312,7 @@ function ChatBubbleView({ row, group, highlighted, actions }: Props) {
               ) : null}
             </View>
           </Pressable>
-        </BubbleShell>
+        </Animated.View>
       </View>
     </>
   );
@@ -325,6 +400,3 @@ const styles = StyleSheet.create({
   },
   time: { color: palette.muted, fontSize: 11 },
 });
-
-const ownBubble = [styles.bubble, styles.own];
-const otherBubble = [styles.bubble, styles.other];
