@@ -2,7 +2,7 @@
 // to the newest at the bottom, the title bar with the chat's avatar, the
 // error strip, and the composer. It marks the chat seen after every load and
 // reloads silently when the server reports a change or the app comes back.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,7 +17,7 @@ import { Session } from '@/app/session';
 import { pickAttachment } from '@/files/attach';
 import { ZelmarFiles } from '@/files/files';
 import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
-import { chatFileUrl, keepUnchanged, type ChatMessage } from '@/messenger/chat-data';
+import { chatFileUrl, type ChatMember, type ChatMessage } from '@/messenger/chat-data';
 import { membersLabel } from '@/messenger/chat-format';
 import { GroupInfoAction } from '@/messenger/group-info-action';
 import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
@@ -59,8 +59,6 @@ const MENU: Record<MenuItem, SheetItem> = {
 const indexOf = (messages: readonly ChatMessage[], id: number) =>
   messages.findIndex((m) => m.id === id);
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-/** `run` after the next frame has been painted, in a task of its own. */
-const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 type Props = RootScreenProps<'Chat'>;
 
@@ -71,10 +69,12 @@ export function ChatScreen({ navigation, route }: Props) {
   const { sending, send, sendPicked } = useSendGate(alive);
 
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  // members: null until the first answer (a group opened from the list knows
-  // it is one, but not yet how many it has).
-  const [heading] = useState(() => new Heading({ title: givenTitle, avatarVer: 0, members: null }));
+  // null until the first answer: a group opened from the list knows it is
+  // one, but not yet how many it has.
+  const [members, setMembers] = useState<readonly ChatMember[] | null>(null);
+  const [title, setTitle] = useState(givenTitle);
   const [kind, setKind] = useState(isGroup ? 'group' : '');
+  const [avatarVer, setAvatarVer] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
@@ -103,16 +103,6 @@ export function ChatScreen({ navigation, route }: Props) {
   // a change reloads this screen: marking again after a reload that brought
   // nothing newer would reload and mark without end.
   const seenAt = useRef(-1);
-  // Marked once the messages are on screen (after the commit that draws
-  // them, past its frame): the server answers a mark with a change of the
-  // chats, and the reload that brings would otherwise be fetched and read
-  // before the opening's first frame.
-  const markDue = useRef(false);
-  useEffect(() => {
-    if (!markDue.current) return;
-    markDue.current = false;
-    afterPaint(() => void Api.markSeen(chatId, Session.email));
-  });
 
   const _load = useCallback(
     async (silent = false) => {
@@ -120,27 +110,23 @@ export function ChatScreen({ navigation, route }: Props) {
       if (!silent) setLoading(true);
       const thread = await Api.fetchMessages(chatId, Session.email);
       if (!alive.current || !isNewest()) return 0;
-      // computed here, not in an updater: a bailed-out update stays queued
-      // with its closure, and that would hold the reload's copy
-      setMessages(keepUnchanged(state.current.messages, thread.messages));
-      heading.set({
-        title: thread.title !== '' ? thread.title : heading.value.title,
-        avatarVer: thread.avatarVer,
-        members: thread.members.length,
-      });
+      setMessages(thread.messages);
+      setMembers(thread.members);
+      if (thread.title !== '') setTitle(thread.title);
       setKind(thread.kind);
+      setAvatarVer(thread.avatarVer);
       setLoading(false);
       setError(thread.error ?? '');
       const newest =
         thread.messages.length > 0 ? thread.messages[thread.messages.length - 1].id : 0;
       if (newest !== seenAt.current) {
         seenAt.current = newest;
-        markDue.current = true;
+        void Api.markSeen(chatId, Session.email);
       }
       // the newest message's id, for the scroll after a send
       return newest;
     },
-    [alive, chatId, heading, loads],
+    [alive, chatId, loads],
   );
 
   useEffect(() => {
@@ -282,7 +268,14 @@ export function ChatScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => (
-        <ChatTitle chatId={chatId} heading={heading} group={group} peerEmail={peerEmail} />
+        <ChatTitle
+          chatId={chatId}
+          title={title}
+          group={group}
+          avatarVer={avatarVer}
+          peerEmail={peerEmail}
+          members={members?.length ?? null}
+        />
       ),
       headerRight: group
         ? () => (
@@ -295,7 +288,7 @@ export function ChatScreen({ navigation, route }: Props) {
           )
         : undefined,
     });
-  }, [_reloadAfterCard, chatId, group, heading, navigation, peerEmail]);
+  }, [_reloadAfterCard, avatarVer, chatId, group, members, navigation, peerEmail, title]);
 
   const rows = useMemo(() => chatRows(messages, Session.email), [messages]);
 
@@ -323,24 +316,6 @@ export function ChatScreen({ navigation, route }: Props) {
     [actions, group, highlightedId],
   );
 
-  // The composer's inputs keep their identity while only the messages
-  // change: an opening's commit draws the list, not the composer again.
-  const replyPreview = useMemo(
-    () =>
-      replyTarget
-        ? {
-            title: authorLabel(replyTarget),
-            text: replyTarget.text,
-            testID: 'chat.reply',
-            titleTestID: 'chat.reply.author',
-          }
-        : null,
-    [replyTarget],
-  );
-  const cancelReply = useCallback(() => setReplyTarget(null), []);
-  const attach = useCallback(() => void _attach(), [_attach]);
-  const sendText = useCallback(() => void _send(), [_send]);
-
   return (
     <KeyboardAvoidingView
       style={styles.screen}
@@ -350,7 +325,7 @@ export function ChatScreen({ navigation, route }: Props) {
       {error !== '' ? (
         <ErrorStrip testID="chat.error" text={error} onRetry={() => void _load()} />
       ) : null}
-      <View style={styles.body} onLayout={(e) => (list.room = e.nativeEvent.layout.height)}>
+      <View style={styles.body}>
         {loading ? (
           <View style={styles.center} testID="chat.loading">
             <ActivityIndicator color={palette.accent} size="large" />
@@ -368,11 +343,10 @@ export function ChatScreen({ navigation, route }: Props) {
             rows={rows}
             renderRow={renderRow}
             extraData={highlightedId}
-            group={group}
           />
         )}
       </View>
-      <Composer
+      <MessageComposer
         look="round"
         testID="chat.composer"
         partsTestID="chat.composer"
@@ -382,60 +356,34 @@ export function ChatScreen({ navigation, route }: Props) {
         lockWhileSending
         placeholder="Сообщение"
         attachLabel="Прикрепить файл"
-        reply={replyPreview}
-        onCancelReply={cancelReply}
-        onAttach={attach}
-        onSend={sendText}
+        reply={
+          replyTarget
+            ? {
+                title: authorLabel(replyTarget),
+                text: replyTarget.text,
+                testID: 'chat.reply',
+                titleTestID: 'chat.reply.author',
+              }
+            : null
+        }
+        onCancelReply={() => setReplyTarget(null)}
+        onAttach={() => void _attach()}
+        onSend={() => void _send()}
       />
     </KeyboardAvoidingView>
   );
 }
 
-const Composer = memo(MessageComposer);
-
-type HeadingValue = {
-  readonly title: string;
-  readonly avatarVer: number;
-  /** null until the first answer */
-  readonly members: number | null;
-};
-
-/**
- * What the title bar shows from a load, handed to it directly: options set
- * on the navigator again would be a second React commit after each load (the
- * header rendered on its own), this is drawn in the same commit as the
- * messages.
- */
-class Heading {
-  private readonly listeners = new Set<(v: HeadingValue) => void>();
-  constructor(public value: HeadingValue) {}
-
-  set(v: HeadingValue): void {
-    const was = this.value;
-    if (was.title === v.title && was.avatarVer === v.avatarVer && was.members === v.members) return;
-    this.value = v;
-    for (const l of this.listeners) l(v);
-  }
-
-  listen(l: (v: HeadingValue) => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-}
-
 type TitleProps = {
   chatId: number;
-  heading: Heading;
+  title: string;
   group: boolean;
+  avatarVer: number;
   peerEmail: string;
+  members: number | null;
 };
 
-function ChatTitle({ chatId, heading, group, peerEmail }: TitleProps) {
-  const [shown, setShown] = useState(heading.value);
-  // a load between this title's render and its subscription is taken up here
-  useEffect(() => heading.listen(setShown), [heading]);
-  if (shown !== heading.value) setShown(heading.value);
-  const { title, avatarVer, members } = shown;
+function ChatTitle({ chatId, title, group, avatarVer, peerEmail, members }: TitleProps) {
   return (
     <View style={styles.titleBar} testID="chat.title">
       {group ? (
