@@ -20,9 +20,15 @@ function cellBox(root: Element): Element | null {
   return best;
 }
 
-/** Moves the cells that stand out of drawn order; the focused one keeps its focus. */
+/**
+ * Moves the cells that stand out of drawn order; the focused one keeps its
+ * focus. Only cells placed out of the flow (each at its own spot): a list
+ * that stacks its cells in the flow (FlatList) draws them in page order, and
+ * moving one would move it on screen, which the next sort would undo.
+ */
 export function sortCells(box: Element): void {
   const cells = Array.from(box.children);
+  if (cells.some((c) => getComputedStyle(c).position !== 'absolute')) return;
   const tops = new Map(cells.map((c) => [c, c.getBoundingClientRect().top]));
   const drawn = [...cells].sort((a, b) => tops.get(a)! - tops.get(b)!);
   if (drawn.every((c, i) => c === cells[i])) return;
