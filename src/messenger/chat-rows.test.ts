@@ -6,6 +6,7 @@ import {
   menuItems,
   offsetShowing,
   quoteLost,
+  rowsFilling,
   startsDay,
   startsRun,
   swipeReplies,
@@ -177,4 +178,40 @@ test('row keys are the message ids, unique where a reply repeats or lacks them',
   );
   // newest first
   expect(rows.map((r) => r.key)).toEqual(['7', '0~2', '0']);
+});
+
+test('the opening draws, from the newest, rows enough to fill the height at their least', () => {
+  const day = (d: number, text: string, fileId = 0) =>
+    Array.from({ length: 10 }, (_, i) => ({
+      id: nextId++,
+      authorEmail: 'a@zelmar.example',
+      createdAt: at(d, 9, i),
+      text,
+      fileId,
+    }));
+  const texts = chatRows(day(10, 'да'), 'me@zelmar.example');
+  // 48 px a text row, 36 more for the day's first (the oldest here)
+  expect(rowsFilling(texts, 480)).toBe(10);
+  expect(rowsFilling(texts, 481)).toBe(10);
+  expect(rowsFilling(texts, 96)).toBe(2);
+  expect(rowsFilling(texts, 0)).toBe(0);
+  // in a group the first of someone else's run carries the name: 48 + 14 for the oldest
+  expect(rowsFilling(texts, 516 + 14, true)).toBe(10);
+  expect(rowsFilling(texts, 516 + 15, true)).toBe(10);
+  const mixed = chatRows(
+    [0, 1, 2, 3].map((i) => ({
+      id: nextId++,
+      authorEmail: i % 2 === 0 ? 'a@zelmar.example' : 'me@zelmar.example',
+      createdAt: at(20, 9, i),
+      text: 'да',
+      fileId: 0,
+    })),
+    'me@zelmar.example',
+  );
+  // newest first: mine (48), theirs opening a run (62), mine, theirs with the day (48 + 36 + 14)
+  expect(rowsFilling(mixed, 110, true)).toBe(2);
+  expect(rowsFilling(mixed, 111, true)).toBe(3);
+  expect(rowsFilling(mixed, 110, false)).toBe(3);
+  // a file without a caption counts its box
+  expect(rowsFilling(chatRows(day(12, '', 9), 'me@zelmar.example'), 140)).toBe(2);
 });

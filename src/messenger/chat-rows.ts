@@ -89,6 +89,38 @@ export function chatRows<M extends RowMessage>(
   return rows;
 }
 
+/**
+ * Less than any row of the conversation is drawn high, in px: the cell's
+ * margins, the bubble's border, padding and footer; a line of text; a file
+ * box or picture; a day separator. Kept a few px under what the browser
+ * draws, so that rows counted by them always fill the height asked for.
+ */
+const FLOOR = { row: 30, text: 18, file: 40, day: 36, author: 14 } as const;
+
+/**
+ * How many of `rows` (newest first), from the newest, are sure to fill
+ * `height` px; in a group the first of a run of someone else's messages
+ * carries the author's name.
+ */
+export function rowsFilling<M extends RowMessage & { text: string; fileId: number }>(
+  rows: readonly ChatRow<M>[],
+  height: number,
+  group = false,
+): number {
+  let sum = 0;
+  let n = 0;
+  while (n < rows.length && sum < height) {
+    const row = rows[n]!;
+    sum += FLOOR.row;
+    if (row.message.text !== '') sum += FLOOR.text;
+    if (row.message.fileId > 0) sum += FLOOR.file;
+    if (row.startsDay) sum += FLOOR.day;
+    if (group && !row.own && row.startsRun) sum += FLOOR.author;
+    n += 1;
+  }
+  return n;
+}
+
 /** The name over a message or a reply preview: the display name, else the address. */
 export function authorLabel(m: { authorName: string; authorEmail: string }): string {
   return m.authorName !== '' ? m.authorName : m.authorEmail;

@@ -343,6 +343,7 @@ export function ChatScreen({ navigation, route }: Props) {
             rows={rows}
             renderRow={renderRow}
             extraData={highlightedId}
+            group={group}
           />
         )}
       </View>

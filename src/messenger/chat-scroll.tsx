@@ -5,18 +5,23 @@
 // the one in use (`CHAT_LIST_ENGINE`).
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import {
+  Fragment,
   createContext,
   memo,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
+  Dimensions,
   FlatList,
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -28,7 +33,7 @@ import {
 
 import type { ChatMessage } from '@/messenger/chat-data';
 import { DrawnOrder } from '@/ui/drawn-order';
-import { easeOut, offsetShowing, type ChatRow } from '@/messenger/chat-rows';
+import { easeOut, offsetShowing, rowsFilling, type ChatRow } from '@/messenger/chat-rows';
 
 export type ChatListEngine = 'flat' | 'flash';
 
@@ -76,6 +81,8 @@ export class ChatListHandle {
   readonly built = new Set<number>();
   /** Scroll offset from the bottom. */
   offset = 0;
+  /** The height of the list's place on screen, as laid out before the list (0: not yet). */
+  room = 0;
   content = 0;
   viewport = 0;
   private flat: FlatList<Row> | null = null;
@@ -404,6 +411,8 @@ type ListProps = {
   renderRow: (row: Row) => ReactElement;
   extraData: unknown;
   testID: string;
+  /** A group's bubbles carry their authors' names. */
+  group?: boolean;
 };
 
 const keyOf = (row: Row) => row.key;
@@ -414,6 +423,90 @@ const keyOf = (row: Row) => row.key;
  */
 export const CHAT_DRAW_DISTANCE = 250;
 
+/**
+ * In the browser FlashList lays its first rows out over several passes
+ * (measure, place, scroll to the newest), each a commit before the first
+ * frame. There the newest screenful is drawn first as a plain column standing
+ * on the bottom edge, in the same commit as the screen, and the list takes
+ * its place in the task after the paint (`useOpening`). The phone's list
+ * measures natively and opens as it is.
+ */
+const OPENING_COLUMN = Platform.OS === 'web';
+
+/** Longest wait after a pointer's release for the click that may follow it (a tap's). */
+const CLICK_WAIT_MS = 350;
+
+/**
+ * Whether the opening column is still shown. It gives way once the first
+ * frame has been painted, but never under a press: while a pointer is down
+ * on it (a tap, a long press for the menu) the list waits until the press
+ * has ended and its click has run, so the press lands on the bubble it began
+ * on. A bubble focused in the column is focused again in the list.
+ */
+function useOpening(enabled: boolean, testID: string): [boolean, RefObject<View | null>] {
+  const column = useRef<View>(null);
+  const [shown, setShown] = useState(enabled);
+  const focusAgain = useRef<string | null>(null);
+  // In the commit that draws the column, not after it: a press may begin
+  // as soon as the first frame is shown, before React runs later effects.
+  useLayoutEffect(() => {
+    if (!enabled) return;
+    const el = column.current as unknown as HTMLElement | null;
+    let pressing = false;
+    let due = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = 0;
+    const later = (ms: number) => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(give, ms);
+    };
+    function give() {
+      timer = undefined;
+      if (pressing) {
+        due = true;
+        return;
+      }
+      const active = typeof document !== 'undefined' ? document.activeElement : null;
+      if (el && active && el.contains(active))
+        focusAgain.current = active.getAttribute('data-testid');
+      setShown(false);
+    }
+    const down = () => {
+      pressing = true;
+    };
+    const up = () => {
+      pressing = false;
+      // the click of this press runs first (a tap's comes a little after the release)
+      if (due) later(CLICK_WAIT_MS);
+    };
+    const clicked = () => {
+      if (due && !pressing) later(0);
+    };
+    el?.addEventListener('pointerdown', down, true);
+    el?.addEventListener('pointerup', up, true);
+    el?.addEventListener('pointercancel', up, true);
+    el?.addEventListener('click', clicked, true);
+    // After the first frame has been painted, in a task of its own.
+    frame = requestAnimationFrame(() => later(0));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      el?.removeEventListener('pointerdown', down, true);
+      el?.removeEventListener('pointerup', up, true);
+      el?.removeEventListener('pointercancel', up, true);
+      el?.removeEventListener('click', clicked, true);
+    };
+  }, [column, enabled]);
+  useEffect(() => {
+    const id = focusAgain.current;
+    if (shown || id === null) return;
+    focusAgain.current = null;
+    const target = document.querySelector(`[data-testid="${testID}"] [data-testid="${id}"]`);
+    if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+  }, [shown, testID]);
+  return [shown, column];
+}
+
 /** The message list on the chosen engine, starting at the newest message. */
 export const ChatMessageList = memo(function ChatMessageList({
   handle,
@@ -421,9 +514,12 @@ export const ChatMessageList = memo(function ChatMessageList({
   renderRow,
   extraData,
   testID,
+  group = false,
 }: ListProps) {
+  const [opening, column] = useOpening(OPENING_COLUMN && handle.engine === 'flash', testID);
   const [margin, setMargin] = useState(0);
   useEffect(() => {
+    if (opening) return;
     // After the first frame has been painted, in a task of its own.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -433,7 +529,7 @@ export const ChatMessageList = memo(function ChatMessageList({
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [opening]);
   const oldestFirst = useMemo(
     () => (handle.engine === 'flash' ? [...rows].reverse() : rows),
     [handle.engine, rows],
@@ -450,39 +546,46 @@ export const ChatMessageList = memo(function ChatMessageList({
     });
   }, [handle, oldestFirst]);
 
-  const content =
-    handle.engine === 'flat' ? (
-      <FlatList
-        {...CHAT_FLAT_LIST_PROPS}
-        ref={handle.attachFlat}
-        testID={testID}
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => renderRow(item)}
-        extraData={extraData}
-        CellRendererComponent={FlatCell}
-        onScroll={handle.onScroll}
-        onContentSizeChange={handle.onContentSizeChange}
-        onLayout={handle.onLayout}
-        contentContainerStyle={styles.content}
-      />
-    ) : (
-      <FlashList
-        {...CHAT_FLASH_LIST_PROPS}
-        ref={handle.attachFlash}
-        testID={testID}
-        data={oldestFirst}
-        drawDistance={margin}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => renderRow(item)}
-        extraData={extraData}
-        initialScrollIndex={oldestFirst.length > 0 ? oldestFirst.length - 1 : undefined}
-        onCommitLayoutEffect={handle.onFlashCommit}
-        onScroll={handle.onScroll}
-        onContentSizeChange={handle.onContentSizeChange}
-        onLayout={handle.onLayout}
-      />
-    );
+  const content = opening ? (
+    <View ref={column} style={styles.opening} testID={testID}>
+      {oldestFirst
+        .slice(-rowsFilling(rows, handle.room || Dimensions.get('window').height, group))
+        .map((row) => (
+          <Fragment key={row.key}>{renderRow(row)}</Fragment>
+        ))}
+    </View>
+  ) : handle.engine === 'flat' ? (
+    <FlatList
+      {...CHAT_FLAT_LIST_PROPS}
+      ref={handle.attachFlat}
+      testID={testID}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => renderRow(item)}
+      extraData={extraData}
+      CellRendererComponent={FlatCell}
+      onScroll={handle.onScroll}
+      onContentSizeChange={handle.onContentSizeChange}
+      onLayout={handle.onLayout}
+      contentContainerStyle={styles.content}
+    />
+  ) : (
+    <FlashList
+      {...CHAT_FLASH_LIST_PROPS}
+      ref={handle.attachFlash}
+      testID={testID}
+      data={oldestFirst}
+      drawDistance={margin}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => renderRow(item)}
+      extraData={extraData}
+      initialScrollIndex={oldestFirst.length > 0 ? oldestFirst.length - 1 : undefined}
+      onCommitLayoutEffect={handle.onFlashCommit}
+      onScroll={handle.onScroll}
+      onContentSizeChange={handle.onContentSizeChange}
+      onLayout={handle.onLayout}
+    />
+  );
   return (
     <HandleContext.Provider value={handle}>
       <DrawnOrder>{content}</DrawnOrder>
@@ -492,4 +595,5 @@ export const ChatMessageList = memo(function ChatMessageList({
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
+  opening: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden' },
 });
