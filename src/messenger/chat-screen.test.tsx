@@ -71,6 +71,10 @@ afterEach(() => {
   Session.clear();
 });
 
+/** Past the frame after a load, when the screen marks the chat seen. */
+const painted = () =>
+  act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
 const texts = () => screen.queryAllByTestId('chat.text').map((t) => t.props.children as string);
 
 test('an older, slower load never overwrites a newer one', async () => {
@@ -84,6 +88,7 @@ test('an older, slower load never overwrites a newer one', async () => {
   );
   await act(async () => first.resolve(thread([message({ text: 'старое' })])));
   expect(texts().sort()).toEqual(['новое', 'старое']);
+  await painted();
   expect(markSeen).toHaveBeenCalledTimes(1);
   expect(markSeen).toHaveBeenCalledWith(7, ME);
 });
@@ -94,19 +99,23 @@ test('a reload marks the chat seen again only when it brought a newer message', 
   fetchMessages.mockResolvedValueOnce(thread([a]));
   renderChat();
   expect(await screen.findByText('раз')).toBeTruthy();
+  await painted();
   expect(markSeen).toHaveBeenCalledTimes(1);
   // the server's answer to that mark is a change of the chats: the same thread again
   fetchMessages.mockResolvedValueOnce(thread([a]));
   await act(async () => Ws.emit('chats-updated', {}));
   expect(fetchMessages).toHaveBeenCalledTimes(2);
+  await painted();
   expect(markSeen).toHaveBeenCalledTimes(1);
   fetchMessages.mockResolvedValueOnce(thread([a, b]));
   await act(async () => Ws.emit('chats-updated', {}));
   expect(await screen.findByText('два')).toBeTruthy();
+  await painted();
   expect(markSeen).toHaveBeenCalledTimes(2);
   // the newest one deleted: what is newest now is marked too
   fetchMessages.mockResolvedValueOnce(thread([a]));
   await act(async () => Ws.emit('chats-updated', {}));
+  await painted();
   expect(markSeen).toHaveBeenCalledTimes(3);
 });
 
@@ -120,6 +129,7 @@ test('a failed load empties the list and shows the strip; "Повторить" b
   expect(screen.getByTestId('chat.empty').props.children).toBe(
     'Сообщений пока нет.\nНапишите первым.',
   );
+  await painted();
   expect(markSeen).toHaveBeenCalledTimes(2);
   fetchMessages.mockResolvedValueOnce(thread([message({ text: 'раз' })]));
   fireEvent.press(screen.getByText('Повторить'));

@@ -62,6 +62,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 type Props = RootScreenProps<'Chat'>;
 
+/** `run` after the next frame has been painted, in a task of its own. */
+const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
 export function ChatScreen({ navigation, route }: Props) {
   const { chatId, title: givenTitle, peerEmail = '', isGroup = false } = route.params;
   const alive = useAlive();
@@ -104,6 +107,17 @@ export function ChatScreen({ navigation, route }: Props) {
   // nothing newer would reload and mark without end.
   const seenAt = useRef(-1);
 
+  // Marked once the messages are on screen (after the commit that draws
+  // them, past its frame): the server answers a mark with a change of the
+  // chats, and the reload that brings would otherwise be fetched and read
+  // before the opening's first frame.
+  const markDue = useRef(false);
+  useEffect(() => {
+    if (!markDue.current) return;
+    markDue.current = false;
+    afterPaint(() => void Api.markSeen(chatId, Session.email));
+  });
+
   const _load = useCallback(
     async (silent = false) => {
       const isNewest = loads.begin();
@@ -121,7 +135,7 @@ export function ChatScreen({ navigation, route }: Props) {
         thread.messages.length > 0 ? thread.messages[thread.messages.length - 1].id : 0;
       if (newest !== seenAt.current) {
         seenAt.current = newest;
-        void Api.markSeen(chatId, Session.email);
+        markDue.current = true;
       }
       // the newest message's id, for the scroll after a send
       return newest;
