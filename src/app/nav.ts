@@ -1,6 +1,7 @@
 // The one stack of the app and the global handle to it. Code without a screen
 // of its own (notifications, see open-from-push.ts) opens screens through
-// `appNavigator`.
+// `appNavigator`. `openFromPush` lives in open-from-push.ts and is offered
+// here too.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -46,3 +47,5 @@ export type RootScreenProps<Name extends RouteName> = NativeStackScreenProps<
 >;
 
 export const appNavigator = createNavigationContainerRef<RootStackParamList>();
+
+export { openFromPush } from '@/app/open-from-push';
