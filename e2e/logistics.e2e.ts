@@ -388,6 +388,27 @@ test('the server stopped: a day switch fails with a message and the day on scree
   );
 });
 
+test('a first load that fails while the socket stays up is offered again with "Повторить"', async (t) => {
+  await stack.phoneAs(t, LOGIST, async (page) => {
+    // only the day's request fails: the server and its socket stay up
+    const day = (url: URL) => url.pathname === '/logistics/list';
+    await page.route(day, (route) => route.abort('connectionrefused'));
+    await openLogisticsWithoutDay(page);
+    assert.equal(await textOf(byId(page, 'logistics.error')), 'Нет связи с сервером.');
+    const retry = await visible(byId(page, 'logistics.retry'));
+    assert.equal(await textOf(retry), 'Повторить');
+    await shot(page, 'failed-load-retry');
+    // pressed while it still fails: the message again
+    await retry.click();
+    await visible(byId(page, 'logistics.error'));
+    await page.unroute(day);
+    await byId(page, 'logistics.retry').press('Enter');
+    await visible(byId(page, 'logistics.day.text'));
+    assert.equal(await isShown(byId(page, 'logistics.error')), false);
+    assert.equal(await isShown(byId(page, 'logistics.retry')), false);
+  });
+});
+
 async function openLogisticsWithoutDay(page: Page): Promise<void> {
   await byId(page, 'home.tile.logistics').click();
   await visible(byId(page, 'logistics.error'));

@@ -116,6 +116,11 @@ test('the diagnostics screen after login, and a retry', async (t) => {
     await registered(COLLEAGUE);
     await byId(page, 'home.tile.notifications').click();
     await visible(byId(page, 'diag.screen'));
+    // the row reads "подключён" from the socket's opening on
+    await eventually(
+      'the socket open',
+      async () => (await textOf(byId(page, 'diag.row.socket.value'))) === 'подключён',
+    );
     const values = [];
     for (const key of ['firebase', 'token', 'user', 'socket', 'rights']) {
       values.push(await textOf(byId(page, `diag.row.${key}.value`)));

@@ -8,7 +8,7 @@ import { Presence } from '@/net/presence';
 import { Push } from '@/notify/push';
 import { attachPush } from '@/app/session-flow';
 import { Ws } from '@/net/ws';
-import { Updater } from '@/notify/updater';
+import { Updater, type CheckResult } from '@/notify/updater';
 import { DialogHost } from '@/ui/dialog';
 
 import { deferred } from '../../test/deferred';
@@ -63,7 +63,7 @@ beforeEach(() => {
   Session.set('olga@zelmar.test', { super: false });
   Session.pushToken = 'tok-1';
   fetchUnread = jest.spyOn(Api, 'fetchUnread').mockResolvedValue(0);
-  check = jest.spyOn(Updater, 'check').mockResolvedValue(null);
+  check = jest.spyOn(Updater, 'checkForScreen').mockResolvedValue({ kind: 'current' });
   jest.spyOn(AvatarsData, 'fetchAvatarVersions').mockResolvedValue({});
 });
 
@@ -212,16 +212,52 @@ describe('unread badge', () => {
   });
 });
 
-test.each([
-  ['a newer release highlights the update tile', { version: '0.6.0', notes: '', sizeMb: '' }, true],
-  ['no newer release leaves it plain', null, false],
-])('%s', async (_label, release, highlighted) => {
-  check.mockResolvedValue(release);
+const NEWER: CheckResult = {
+  kind: 'newer',
+  release: { version: '0.6.0', notes: '', sizeMb: '' },
+};
+const FAILED: CheckResult = { kind: 'failed', reason: 'Нет связи с сервером.' };
+
+test.each<[string, CheckResult, boolean]>([
+  ['a newer release highlights the update tile', NEWER, true],
+  ['no newer release leaves it plain', { kind: 'current' }, false],
+  ['a failed check leaves it plain', FAILED, false],
+])('%s', async (_label, result, highlighted) => {
+  check.mockResolvedValue(result);
   renderHome();
   await screen.findByTestId('home.screen');
   await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
   await act(async () => {});
   expect(screen.queryByTestId('home.tile.update.dot') !== null).toBe(highlighted);
+});
+
+test('a check without an answer is asked again at the next "resumed", an answered one is not', async () => {
+  const second = deferred<CheckResult>();
+  check.mockResolvedValueOnce(FAILED).mockReturnValueOnce(second.promise);
+  renderHome();
+  await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+  await act(async () => {});
+  // other events ask nothing of the updater
+  await act(async () => Ws.emit('chats-updated', {}));
+  expect(check).toHaveBeenCalledTimes(1);
+  await act(async () => Ws.emit('resumed', {}));
+  expect(check).toHaveBeenCalledTimes(2);
+  // one check at a time
+  await act(async () => Ws.emit('resumed', {}));
+  expect(check).toHaveBeenCalledTimes(2);
+  expect(screen.queryByTestId('home.tile.update.dot')).toBeNull();
+  await act(async () => second.resolve(NEWER));
+  expect(screen.getByTestId('home.tile.update.dot')).toBeTruthy();
+  await act(async () => Ws.emit('resumed', {}));
+  expect(check).toHaveBeenCalledTimes(2);
+});
+
+test('an answer that no newer version exists is not asked again', async () => {
+  renderHome();
+  await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+  await act(async () => {});
+  await act(async () => Ws.emit('resumed', {}));
+  expect(check).toHaveBeenCalledTimes(1);
 });
 
 describe('logout', () => {

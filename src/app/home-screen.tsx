@@ -62,9 +62,19 @@ export function HomeScreen({ navigation }: Props) {
     }
   }, [alive, unreadLoads]);
 
+  // A quiet check that got no answer is asked again at the next "resumed"
+  // (the app back in front, or its socket back after a loss); an answer,
+  // newer or not, stands while the screen lives. One check at a time.
+  const updateUnanswered = useRef(false);
+  const updateChecking = useRef(false);
   const _checkUpdateQuietly = useCallback(async () => {
-    const release = await Updater.check();
-    if (alive.current && release !== null) setUpdateAvailable(true);
+    if (updateChecking.current) return;
+    updateChecking.current = true;
+    const r = await Updater.checkForScreen();
+    updateChecking.current = false;
+    if (!alive.current) return;
+    updateUnanswered.current = r.kind === 'failed';
+    if (r.kind === 'newer') setUpdateAvailable(true);
   }, [alive]);
 
   // Set from the first tap until the answer is no, or for good once the
@@ -129,6 +139,7 @@ export function HomeScreen({ navigation }: Props) {
       return;
     }
     void _refreshUnread();
+    if (name === 'resumed' && updateUnanswered.current) void _checkUpdateQuietly();
   });
 
   const onTap = (key: HomeTileKey) => {

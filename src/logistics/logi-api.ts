@@ -347,6 +347,9 @@ const ERROR_TEXTS: Readonly<Record<string, string>> = {
   in_route: 'Заявка уже в маршруте — отозвать её может только логист.',
   not_found: 'Заявка не найдена — возможно, её уже отозвали.',
   not_done: 'Отметки на заявке нет.',
+  // a done mark on a stop that went back to the pool meanwhile (the day's
+  // change, another logistician) from a screen that still shows it
+  not_in_route: 'Заявки уже нет в маршруте — её вернули в пул.',
   duplicate: 'Заявка стоит в маршруте дважды.',
   bad_date: 'Непонятная дата маршрута.',
   bad_point: 'Точка вне карты.',

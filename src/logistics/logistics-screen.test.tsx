@@ -152,10 +152,25 @@ test('the first load asks for the server day; the day bar, plan line and tab tit
   expect(screen.queryByTestId('logistics.card.3.edit') !== null).toBe(LOGI_REQUEST_FORM_READY);
 });
 
-test('a failed first load shows its message in the body', async () => {
+test('a failed first load shows its message in the body with "Повторить", which loads again', async () => {
   day.mockResolvedValueOnce(failedDay('Нет связи с сервером.'));
   renderScreen();
   expect(await screen.findByTestId('logistics.error')).toHaveTextContent('Нет связи с сервером.');
+  // no event comes while the socket stays up: only the button brings the day
+  const again = deferred<LogiDayResult>();
+  day.mockReturnValueOnce(again.promise);
+  press('logistics.retry');
+  expect(day).toHaveBeenCalledTimes(2);
+  expect(day).toHaveBeenLastCalledWith('logist@zelmar.example', '');
+  // a visible load: progress in place of the message
+  expect(text('logistics.loading')).toBeTruthy();
+  expect(screen.queryByTestId('logistics.error')).toBeNull();
+  await act(async () => again.resolve(failedDay('Нет доступа.')));
+  expect(text('logistics.error')).toHaveTextContent('Нет доступа.');
+  await act(async () => press('logistics.retry'));
+  expect(await screen.findByTestId('logistics.day.text')).toHaveTextContent('07.03.2025 · сегодня');
+  expect(screen.queryByTestId('logistics.retry')).toBeNull();
+  await waitFor(() => expect(text('logistics.plan')).toHaveTextContent(/≈ 12 км/));
 });
 
 test('adding from the pool re-orders the whole route with the plant fixed and saves it once', async () => {

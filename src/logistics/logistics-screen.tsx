@@ -372,6 +372,9 @@ export function LogisticsScreen() {
     };
   }, [hasDay, dispatch]);
   const _reloadSilently = useCallback(() => _load({ silent: true }), [_load]);
+  // The failed first load is offered again: with the socket up, no event
+  // would bring the day otherwise.
+  const _retry = useCallback(() => void _load(), [_load]);
   const _pickDayTap = useCallback(() => void _openPicker(), [_openPicker]);
   const _mapTap = useCallback((p: MapPoint) => void _onMapTap(p), [_onMapTap]);
   const _plantPick = useCallback(() => _startPick(-1), [_startPick]);
@@ -391,6 +394,16 @@ export function LogisticsScreen() {
         <Text testID="logistics.error" style={styles.errorText}>
           {state.error}
         </Text>
+        <Pressable
+          testID="logistics.retry"
+          accessibilityRole="button"
+          accessibilityLabel="Повторить"
+          hitSlop={8}
+          onPress={_retry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Повторить</Text>
+        </Pressable>
       </View>
     );
   } else {
@@ -1019,8 +1032,10 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tab: { flex: 1 },
   hidden: HIDDEN_TAB,
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   errorText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
+  retry: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8 },
+  retryText: { color: palette.accent, fontSize: 15, fontWeight: font.semibold },
   pressed: { opacity: 0.6 },
   off: { opacity: 0.5 },
   tabBar: {

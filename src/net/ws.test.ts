@@ -9,7 +9,7 @@ class FakeSocket {
   onopen: (() => void) | null = null;
   onmessage: ((ev: { data: unknown }) => void) | null = null;
   onerror: ((ev: object) => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((ev?: { code: number; reason: string }) => void) | null = null;
   sent: string[] = [];
   closed = false;
   constructor(readonly url: string) {
@@ -121,14 +121,19 @@ describe('bus', () => {
 });
 
 describe('socket', () => {
-  test('start opens once, is connected at once, and messages are dispatched', () => {
+  test('start opens once, is connected from the opening, and messages are dispatched', () => {
     const fn = jest.fn();
     Ws.on('supply-updated', fn);
     Ws.start();
+    // an attempt still opening is not connected, and a second start leaves it be
+    expect(Ws.connected).toBe(false);
     Ws.start();
     expect(FakeSocket.made).toHaveLength(1);
     expect(last().url).toBe('ws://127.0.0.1:8787/ws');
+    last().onopen?.();
     expect(Ws.connected).toBe(true);
+    Ws.start();
+    expect(FakeSocket.made).toHaveLength(1);
     last().onmessage?.({ data: '{"type":"supply-updated"}' });
     expect(fn).toHaveBeenCalledTimes(1);
   });
@@ -159,6 +164,7 @@ describe('socket', () => {
     expect(FakeSocket.made).toHaveLength(2);
     jest.advanceTimersByTime(3_000);
     expect(FakeSocket.made).toHaveLength(3);
+    last().onopen?.();
     // the replaced socket is closed and its late close changes nothing
     FakeSocket.made[1].onclose?.();
     expect(Ws.connected).toBe(true);
@@ -201,25 +207,41 @@ describe('socket', () => {
     expect(FakeSocket.made).toHaveLength(2);
   });
 
-  test.each<[string, object, string]>([
-    ['a browser error event has no message', { isTrusted: true }, SOCKET_ERROR_TEXT],
-    ['an empty message', { message: '' }, SOCKET_ERROR_TEXT],
+  // React Native's socket on a failure: an error event with no text, then a
+  // close of code 1006 whose reason is the platform's message. A browser's:
+  // an error event with no text, then a close of 1006 without a reason.
+  test.each<[string, object, { code: number; reason: string } | undefined, string]>([
+    ['a browser', { isTrusted: true }, { code: 1006, reason: '' }, SOCKET_ERROR_TEXT],
+    ['an empty message', { message: '' }, undefined, SOCKET_ERROR_TEXT],
+    ['an error with its own message', { message: 'reset' }, { code: 1006, reason: 'x' }, 'reset'],
     [
-      'React Native passes the platform message',
-      { message: 'Failed to connect to /10.0.2.2:8787' },
+      'React Native',
+      { type: 'error' },
+      { code: 1006, reason: 'Failed to connect to /10.0.2.2:8787' },
       'Failed to connect to /10.0.2.2:8787',
     ],
-  ])('lastError: %s', (_label, event, text) => {
+  ])('lastError: %s', (_label, error, close, text) => {
     Ws.start();
-    last().onerror?.(event);
+    last().onerror?.(error);
+    last().onclose?.(close);
     expect(Ws.lastError).toBe(text);
+  });
+
+  test('a close by the server with a reason, after no error, leaves lastError alone', () => {
+    Ws.start();
+    last().onopen?.();
+    last().onmessage?.({ data: 'pong' });
+    last().onclose?.({ code: 1001, reason: 'going away' });
+    expect(Ws.lastError).toBe('');
+    expect(Ws.connected).toBe(false);
   });
 
   test('an opening that does not complete in 10 s is dropped and retried 3 s later', () => {
     Ws.start();
-    // believed up at once, as before any message
-    expect(Ws.connected).toBe(true);
+    // not up while it opens, however long that takes
+    expect(Ws.connected).toBe(false);
     jest.advanceTimersByTime(9_999);
+    expect(Ws.connected).toBe(false);
     expect(FakeSocket.made[0].closed).toBe(false);
     jest.advanceTimersByTime(1);
     expect(FakeSocket.made[0].closed).toBe(true);
@@ -233,10 +255,11 @@ describe('socket', () => {
     expect(FakeSocket.made).toHaveLength(1);
     jest.advanceTimersByTime(1);
     expect(FakeSocket.made).toHaveLength(2);
-    expect(Ws.connected).toBe(true);
+    expect(Ws.connected).toBe(false);
 
     // an opening that completes stays, however long the socket is quiet
     last().onopen?.();
+    expect(Ws.connected).toBe(true);
     jest.advanceTimersByTime(120_000);
     expect(FakeSocket.made).toHaveLength(2);
     expect(last().closed).toBe(false);

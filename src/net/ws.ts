@@ -51,7 +51,11 @@ let retryTimer: Timer | null = null;
 let pingTimer: ReturnType<typeof setInterval> | null = null;
 let openTimer: Timer | null = null;
 let running = false;
+// `connected`: the socket has opened (what the diagnostics show); `live`: the
+// current attempt has not failed yet, still opening or open (what `start`
+// asks before it makes a new one).
 let connected = false;
+let live = false;
 let lastError = '';
 // Whether a socket has opened since `start`, and whether one was lost since
 // the last opening: the opening after a loss announces "resumed", as the
@@ -72,8 +76,10 @@ export function socketUrl(origin: string = Config.serverOrigin): string {
 
 /**
  * The text of a socket failure: a thrown Error as itself, an error event by
- * its message (React Native's carries one); a browser's error event has none
- * and would otherwise read as its JSON, {"isTrusted":true}.
+ * its message when it has one. Neither a browser's error event nor React
+ * Native's has one (a browser's would otherwise read as its JSON,
+ * {"isTrusted":true}); React Native hands the platform's text to the close
+ * event after it.
  */
 function socketErrorText(e: unknown): string {
   try {
@@ -88,6 +94,16 @@ function socketErrorText(e: unknown): string {
   }
 }
 
+/** The close event's reason as text; "" when it has none. */
+function closeReason(ev: unknown): string {
+  try {
+    if (typeof ev !== 'object' || ev === null || !('reason' in ev)) return '';
+    return textOf(ev.reason).trim();
+  } catch {
+    return '';
+  }
+}
+
 function clearOpenTimer(): void {
   if (openTimer !== null) {
     clearTimeout(openTimer);
@@ -97,6 +113,7 @@ function clearOpenTimer(): void {
 
 function closeSocket(): void {
   connected = false;
+  live = false;
   clearOpenTimer();
   if (pingTimer !== null) {
     clearInterval(pingTimer);
@@ -126,6 +143,7 @@ function ignoreEvent(): void {
 
 function scheduleRetry(): void {
   connected = false;
+  live = false;
   if (openedBefore) lostSinceOpen = true;
   if (!running || retryTimer !== null) return;
   retryTimer = setTimeout(() => {
@@ -154,9 +172,14 @@ function connect(): void {
     const s = new Impl(socketUrl());
     socket = s;
     resumedDuringAttempt = false;
+    // React Native's error event carries no text: the platform's reason for
+    // the failure comes in the close event that follows it.
+    let errorUntold = false;
     s.onopen = () => {
       if (socket !== s) return;
       clearOpenTimer();
+      connected = true;
+      live = true;
       const announce = lostSinceOpen && !resumedDuringAttempt;
       openedBefore = true;
       lostSinceOpen = false;
@@ -165,16 +188,21 @@ function connect(): void {
     s.onmessage = (ev: MessageEvent) => {
       if (socket !== s) return;
       connected = true;
+      live = true;
       lastError = '';
       if (typeof ev.data === 'string') Ws._dispatch(ev.data);
     };
     s.onerror = (ev: Event) => {
       if (socket !== s) return;
       lastError = socketErrorText(ev);
+      errorUntold = lastError === SOCKET_ERROR_TEXT;
       scheduleRetry();
     };
-    s.onclose = () => {
+    s.onclose = (ev: CloseEvent) => {
       if (socket !== s) return;
+      const reason = closeReason(ev);
+      if (errorUntold && reason !== '') lastError = reason;
+      errorUntold = false;
       scheduleRetry();
     };
     openTimer = setTimeout(() => {
@@ -184,7 +212,7 @@ function connect(): void {
       closeSocket();
       scheduleRetry();
     }, OPEN_LIMIT_MS);
-    connected = true;
+    live = true;
     startPing();
   } catch (e) {
     lastError = socketErrorText(e);
@@ -195,7 +223,7 @@ function connect(): void {
 export const Ws = {
   start(): void {
     running = true;
-    if (socket === null || !connected) connect();
+    if (socket === null || !live) connect();
   },
 
   stop(): void {
@@ -259,6 +287,7 @@ export const Ws = {
     if (isBusEvent(type)) Ws.emit(type, obj);
   },
 
+  /** The socket has opened and not been lost since; false while an attempt is still opening. */
   get connected(): boolean {
     return connected;
   },

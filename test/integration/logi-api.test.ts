@@ -218,6 +218,10 @@ describe('routes and done marks', () => {
     const stop = sortRoute(day.route).find((r) => !r.isDone)!;
     expect((await LogiApi.done(BUYER, stop.id, true)).error).toBe('Нет доступа.');
     expect((await LogiApi.done(LOGIST, stop.id, false)).error).toBe('Отметки на заявке нет.');
+    // a pool request, as a screen still showing it on the route would send
+    expect((await LogiApi.done(LOGIST, day.pool[0].id, true)).error).toBe(
+      'Заявки уже нет в маршруте — её вернули в пул.',
+    );
     await notices();
     expect(await LogiApi.done(LOGIST, stop.id, true)).toEqual({ ok: true, error: '' });
     expect(await notices()).toContain('logistics-updated');

@@ -1,5 +1,7 @@
 // The socket against a server that is not there yet, then appears on the
 // same port: attempts every 3 s with the failure recorded, then events flow.
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
+
 import { Config } from '@/config';
 import { Ws } from '@/net/ws';
 
@@ -29,6 +31,28 @@ afterEach(async () => {
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+test('a server that takes the connection but never answers the handshake is not connected', async () => {
+  const held: Socket[] = [];
+  const silent = createTcpServer((c) => void held.push(c));
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  try {
+    Config.serverOrigin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    Ws.start();
+    await sleep(700);
+    expect(held).toHaveLength(1);
+    expect(Ws.connected).toBe(false);
+    // the attempt is still waiting for its answer: a start leaves it be
+    Ws.start();
+    await sleep(300);
+    expect(attempts).toBe(1);
+    expect(Ws.connected).toBe(false);
+  } finally {
+    Ws.stop();
+    for (const c of held) c.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  }
+});
 
 test('an unreachable server is retried until it answers', async () => {
   Config.serverOrigin = await closedOrigin();
