@@ -1,12 +1,14 @@
 // The navigation library's title-bar search field, for its Header in the web
 // build. The Header draws it only for a screen with search bar options (none
 // here) or on iOS, yet imports it, which put its code in the first bundle.
-// Here it is a chunk of its own, fetched when first drawn. (The package
-// exports no path to the file, hence the one through node_modules.)
+// Here it arrives with the later screens (src/app/later-screens.ts) when it
+// is first drawn: it shares the library's TextInput with them, and a chunk of
+// its own would have that moved into an extra script the first page load
+// fetches before the login shows.
 import { onDemand } from './on-demand';
 
 export const HeaderSearchBar = onDemand(() =>
-  import('../node_modules/@react-navigation/elements/lib/module/Header/HeaderSearchBar.js').then(
-    (m) => ({ default: m.HeaderSearchBar }),
-  ),
+  import('../src/app/later-screens').then((m) => ({
+    default: m.TitleBarSearch.HeaderSearchBar,
+  })),
 );

@@ -12,7 +12,8 @@
 // included, gets this one (metro.config.js), so there is one set of sheets.
 import canUseDOM from 'react-native-web/dist/modules/canUseDom';
 import createCSSStyleSheet from 'react-native-web/dist/exports/StyleSheet/dom/createCSSStyleSheet';
-import createOrderedCSSStyleSheet from 'react-native-web/dist/exports/StyleSheet/dom/createOrderedCSSStyleSheet';
+// The library's ordered sheet, keeping its groups' order (metro/ordered-css-style-sheet.js).
+import createOrderedCSSStyleSheet from './ordered-css-style-sheet';
 
 const defaultId = 'react-native-stylesheet';
 const roots = new WeakMap();

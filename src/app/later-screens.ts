@@ -25,6 +25,9 @@ export { LogiRequestFormScreen } from '@/logistics/request-form-screen';
 // Animated's list components of the web build (see metro.config.js) share the
 // list machinery with these screens, so they come with them.
 export { AnimatedLists } from '@/platform/animated-lists';
+// The title bar's search field of the web build shares the library's text
+// field with these screens, so it comes with them as well.
+export { TitleBarSearch } from '@/platform/title-bar-search';
 // Only these screens open sheets, dialogs, toasts or progress, so the hosts
 // come with them too.
 export { OverlayHosts } from '@/ui/overlay-hosts';

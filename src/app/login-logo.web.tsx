@@ -3,8 +3,11 @@
 // its own loader has reported the file loaded, so the logo drew the login a
 // second time right after its first frame, in the moment the login is first
 // tapped. The browser shows an <img> as soon as it has the file; the box, the
-// fit (contained, centred) and the empty alternative text are the same.
-import { PixelRatio, StyleSheet, View } from 'react-native';
+// fit (contained, centred) and the empty alternative text are the same. The
+// strip is a plain box too (the form around it is, login-view.web.tsx), with
+// the build's View's layout.
+import type { CSSProperties } from 'react';
+import { PixelRatio } from 'react-native';
 
 import type { LoginLogoProps } from './login-logo-types';
 
@@ -44,16 +47,33 @@ const picture = {
   objectPosition: 'center',
 } as const;
 
+// The build's View box, 64 high across the column, cutting what overflows.
+const strip: CSSProperties = {
+  alignContent: 'flex-start',
+  alignItems: 'stretch',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  margin: 0,
+  minHeight: 0,
+  minWidth: 0,
+  padding: 0,
+  position: 'relative',
+  zIndex: 0,
+  height: 64,
+  width: '100%',
+  overflow: 'hidden',
+};
+
 export function LoginLogo({ onError }: LoginLogoProps) {
   return (
-    <View style={styles.logo}>
+    <div style={strip}>
       {uri == null ? null : (
         <img alt="" draggable={false} src={uri} style={picture} onError={onError} />
       )}
-    </View>
+    </div>
   );
 }
-
-const styles = StyleSheet.create({
-  logo: { height: 64, width: '100%', overflow: 'hidden' },
-});

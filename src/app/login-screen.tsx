@@ -2,38 +2,20 @@
 // with the remembered pair by itself when both parts are there.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/nav';
 import { Session } from '@/app/session';
-import { LoginLogo } from '@/app/login-logo';
+import { LoginView } from '@/app/login-view';
 import { beginSession } from '@/app/session-flow';
-import { font, palette, shared } from '@/ui/theme';
+import { palette, shared } from '@/ui/theme';
 import { normEmail } from '@/lib/email';
 import { login as loginExchange } from '@/net/login-data';
-import { ErrorBox } from '@/ui/error-box';
 import { useAlive } from '@/ui/hooks';
-import { MaterialIcons } from '@/ui/icons';
-import { MainButton } from '@/ui/main-button';
-import { TextField } from '@/ui/text-field';
+
+import { ErrorSlot } from './login-view-types';
 
 const EMPTY_FIELDS = 'Заполните логин и пароль.';
 const AUTO_FAILED = 'Пароль изменился — введите новый.';
@@ -61,7 +43,6 @@ export function LoginScreen() {
   // the same tick in which the restored values are put in.
   const fields = useRef({ login: '', password: '' });
   const busyNow = useRef(false);
-  const passwordInput = useRef<TextInput>(null);
   const restoreStarted = useRef(false);
 
   const putLogin = useCallback((text: string) => {
@@ -147,187 +128,24 @@ export function LoginScreen() {
   }
 
   return (
-    <View style={shared.screen}>
-      <ScrollView
-        testID="login.form"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.column,
-          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
-        ]}
-      >
-        <LoginHeading logoFailed={logoFailed} onLogoError={logoBroke} />
-        <LoginFields
-          login={login}
-          password={password}
-          busy={busy}
-          obscure={obscure}
-          onLogin={putLogin}
-          onPassword={putPassword}
-          onToggleObscure={toggleObscure}
-          onSubmit={submitByUser}
-          passwordInput={passwordInput}
-        />
-
-        <LoginError slot={error} />
-
-        <MainButton
-          testID="login.submit"
-          busyTestID="login.submit.busy"
-          title="Войти"
-          busy={busy}
-          onPress={submitByUser}
-        />
-      </ScrollView>
-    </View>
+    <LoginView
+      login={login}
+      password={password}
+      busy={busy}
+      obscure={obscure}
+      logoFailed={logoFailed}
+      error={error}
+      padTop={insets.top + 24}
+      padBottom={insets.bottom + 24}
+      onLogin={putLogin}
+      onPassword={putPassword}
+      onToggleObscure={toggleObscure}
+      onSubmit={submitByUser}
+      onLogoError={logoBroke}
+    />
   );
 }
-
-/** The error strip's text, and the strip drawing it while it is shown. */
-class ErrorSlot {
-  text = '';
-  private show: ((text: string) => void) | null = null;
-
-  set(text: string): void {
-    this.text = text;
-    this.show?.(text);
-  }
-
-  attach(show: (text: string) => void): () => void {
-    this.show = show;
-    return () => {
-      if (this.show === show) this.show = null;
-    };
-  }
-}
-
-// The strip under the fields. Its text outlives the form while the automatic
-// login shows the spinner instead: the strip starts from the slot's text.
-function LoginError({ slot }: { slot: ErrorSlot }) {
-  const [text, setText] = useState(() => slot.text);
-  useLayoutEffect(() => slot.attach(setText), [slot]);
-  return text !== '' ? <ErrorBox testID="login.error" text={text} takesFocus /> : null;
-}
-
-// The parts of the form that an answer (the error strip) leaves as they are:
-// a tap that only brings up the strip does not draw the fields again.
-const LoginHeading = memo(function LoginHeading({
-  logoFailed,
-  onLogoError,
-}: {
-  logoFailed: boolean;
-  onLogoError: () => void;
-}) {
-  return (
-    <>
-      {logoFailed ? null : <LoginLogo onError={onLogoError} />}
-      <Text testID="login.title" style={styles.title} accessibilityRole="header">
-        ЗЕЛМАР<Text style={styles.titleAccent}>-2</Text>
-      </Text>
-      <Text style={styles.subtitle}>Мобильная версия</Text>
-    </>
-  );
-});
-
-type FieldsProps = {
-  login: string;
-  password: string;
-  busy: boolean;
-  obscure: boolean;
-  onLogin: (text: string) => void;
-  onPassword: (text: string) => void;
-  onToggleObscure: () => void;
-  onSubmit: () => void;
-  passwordInput: RefObject<TextInput | null>;
-};
-
-const LoginFields = memo(function LoginFields({
-  login,
-  password,
-  busy,
-  obscure,
-  onLogin,
-  onPassword,
-  onToggleObscure,
-  onSubmit,
-  passwordInput,
-}: FieldsProps) {
-  return (
-    <View style={styles.fields}>
-      <TextField
-        testID="login.email"
-        label="Логин"
-        icon="person"
-        value={login}
-        onChangeText={onLogin}
-        editable={!busy}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="username"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordInput.current?.focus()}
-      />
-      <TextField
-        ref={passwordInput}
-        testID="login.password"
-        label="Пароль"
-        icon="lock"
-        value={password}
-        onChangeText={onPassword}
-        editable={!busy}
-        secureTextEntry={obscure}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        autoComplete="current-password"
-        textContentType="password"
-        returnKeyType="done"
-        onSubmitEditing={onSubmit}
-        trailing={
-          <Pressable
-            testID="login.eye"
-            accessibilityRole="button"
-            accessibilityLabel={obscure ? 'Показать пароль' : 'Скрыть пароль'}
-            hitSlop={10}
-            onPress={onToggleObscure}
-            style={styles.eye}
-          >
-            <MaterialIcons
-              name={obscure ? 'visibility-off' : 'visibility'}
-              size={22}
-              color={palette.muted}
-            />
-          </Pressable>
-        }
-      />
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'stretch',
-    paddingHorizontal: 24,
-    gap: 16,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  title: {
-    textAlign: 'center',
-    fontSize: 34,
-    fontWeight: font.bold,
-    letterSpacing: 3,
-    color: palette.text,
-  },
-  titleAccent: { color: palette.accent },
-  subtitle: { textAlign: 'center', fontSize: 13, color: palette.muted, marginTop: -10 },
-  fields: { gap: 16, marginTop: 16 },
-  eye: { padding: 8 },
 });

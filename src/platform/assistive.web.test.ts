@@ -11,8 +11,12 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 const { createRoot } = require('react-dom/client') as {
   createRoot(el: Element): { render(node: unknown): void; unmount(): void };
 };
+// The library's TextInput from its ES modules, as the web build bundles it:
+// it keeps its record of the focused field in the same module that
+// assistive.web.ts reads.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { TextInput } = require('react-native-web') as typeof import('react-native');
+const TextInput = require('react-native-web/dist/exports/TextInput')
+  .default as typeof import('react-native').TextInput;
 /** react-native-web's record of the focused field (what its TextInput sets on focus). */
 const textInputState = TextInput.State as unknown as { _currentlyFocusedNode: unknown };
 

@@ -1,6 +1,12 @@
-import { TextInput } from 'react-native';
-
 import type { AssistiveApi } from './types';
+
+// The library's record of the focused text field, the one its TextInput keeps
+// (TextInput.State); read from its own module, so the first bundle does not
+// carry the whole TextInput for it (the login draws plain fields).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const textInputState = require('react-native-web/dist/modules/TextInputState').default as {
+  currentlyFocusedField(): unknown;
+};
 
 // Dialogs and sheets are drawn in portals beside the app's root element; the
 // root is made inert (hidden from screen readers, out of the Tab order) while
@@ -21,7 +27,7 @@ type Focusable = { focus?: (opts?: { preventScroll?: boolean }) => void };
 function forgetRemovedFocus(): void {
   const focused = document.activeElement;
   if (focused !== null && focused !== document.body) return;
-  TextInput.State.currentlyFocusedField();
+  textInputState.currentlyFocusedField();
   document
     .getElementById(APP_ROOT_ID)
     ?.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
