@@ -171,17 +171,30 @@ export function ChatScreen({ navigation, route }: Props) {
     [alive, fileUrl, navigation],
   );
 
+  // Counts the jumps begun: one overtaken by the next stops.
+  const jumps = useRef(0);
   const _jumpTo = useCallback(
     async (id: number) => {
       const all = state.current.messages;
       const i = all.findIndex((m) => m.id === id);
       if (i < 0) return;
-      setHighlightedId(id);
+      const run = ++jumps.current;
       state.current.highlightedId = id;
       const n = all.length;
       const row = n - 1 - i;
-      if (list.placeOf(id) === null && list.hasPosition) {
+      const far = list.placeOf(id) === null && list.hasPosition;
+      if (far) {
         list.jump(jumpFraction(i, n) * list.maxOffset);
+        // The highlight is drawn once the list has had this scroll's event.
+        // FlashList keeps what its last scroll event found (at the bottom,
+        // say) and scrolls to the bottom on a commit that changes the
+        // content's height: the highlight's commit, coming before the
+        // event, took the list back to the newest message.
+        await nextFrame();
+        if (!alive.current || jumps.current !== run) return;
+      }
+      setHighlightedId(id);
+      if (far) {
         // The list builds the bubbles around its new position over a few
         // frames; when the first stop missed, the next one is reckoned from
         // the bubbles it did build.
