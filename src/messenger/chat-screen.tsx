@@ -17,7 +17,7 @@ import { Session } from '@/app/session';
 import { pickAttachment } from '@/files/attach';
 import { ZelmarFiles } from '@/files/files';
 import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
-import { chatFileUrl, type ChatMember, type ChatMessage } from '@/messenger/chat-data';
+import { chatFileUrl, type ChatMessage } from '@/messenger/chat-data';
 import { membersLabel } from '@/messenger/chat-format';
 import { GroupInfoAction } from '@/messenger/group-info-action';
 import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
@@ -72,12 +72,10 @@ export function ChatScreen({ navigation, route }: Props) {
   const { sending, send, sendPicked } = useSendGate(alive);
 
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  // null until the first answer: a group opened from the list knows it is
-  // one, but not yet how many it has.
-  const [members, setMembers] = useState<readonly ChatMember[] | null>(null);
-  const [title, setTitle] = useState(givenTitle);
+  // members: null until the first answer (a group opened from the list knows
+  // it is one, but not yet how many it has).
+  const [heading] = useState(() => new Heading({ title: givenTitle, avatarVer: 0, members: null }));
   const [kind, setKind] = useState(isGroup ? 'group' : '');
-  const [avatarVer, setAvatarVer] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
@@ -125,10 +123,12 @@ export function ChatScreen({ navigation, route }: Props) {
       const thread = await Api.fetchMessages(chatId, Session.email);
       if (!alive.current || !isNewest()) return 0;
       setMessages(thread.messages);
-      setMembers(thread.members);
-      if (thread.title !== '') setTitle(thread.title);
+      heading.set({
+        title: thread.title !== '' ? thread.title : heading.value.title,
+        avatarVer: thread.avatarVer,
+        members: thread.members.length,
+      });
       setKind(thread.kind);
-      setAvatarVer(thread.avatarVer);
       setLoading(false);
       setError(thread.error ?? '');
       const newest =
@@ -140,7 +140,7 @@ export function ChatScreen({ navigation, route }: Props) {
       // the newest message's id, for the scroll after a send
       return newest;
     },
-    [alive, chatId, loads],
+    [alive, chatId, heading, loads],
   );
 
   useEffect(() => {
@@ -295,14 +295,7 @@ export function ChatScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => (
-        <ChatTitle
-          chatId={chatId}
-          title={title}
-          group={group}
-          avatarVer={avatarVer}
-          peerEmail={peerEmail}
-          members={members?.length ?? null}
-        />
+        <ChatTitle chatId={chatId} heading={heading} group={group} peerEmail={peerEmail} />
       ),
       headerRight: group
         ? () => (
@@ -315,7 +308,7 @@ export function ChatScreen({ navigation, route }: Props) {
           )
         : undefined,
     });
-  }, [_reloadAfterCard, avatarVer, chatId, group, members, navigation, peerEmail, title]);
+  }, [_reloadAfterCard, chatId, group, heading, navigation, peerEmail]);
 
   const rows = useMemo(() => chatRows(messages, Session.email), [messages]);
 
@@ -402,16 +395,49 @@ export function ChatScreen({ navigation, route }: Props) {
   );
 }
 
-type TitleProps = {
-  chatId: number;
-  title: string;
-  group: boolean;
-  avatarVer: number;
-  peerEmail: string;
-  members: number | null;
+type HeadingValue = {
+  readonly title: string;
+  readonly avatarVer: number;
+  /** null until the first answer */
+  readonly members: number | null;
 };
 
-function ChatTitle({ chatId, title, group, avatarVer, peerEmail, members }: TitleProps) {
+/**
+ * What the title bar shows from a load, handed to it directly: options set
+ * on the navigator again would be a second React commit after each load (the
+ * header rendered on its own), this is drawn in the same commit as the
+ * messages.
+ */
+class Heading {
+  private readonly listeners = new Set<(v: HeadingValue) => void>();
+  constructor(public value: HeadingValue) {}
+
+  set(v: HeadingValue): void {
+    const was = this.value;
+    if (was.title === v.title && was.avatarVer === v.avatarVer && was.members === v.members) return;
+    this.value = v;
+    for (const l of this.listeners) l(v);
+  }
+
+  listen(l: (v: HeadingValue) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
+type TitleProps = {
+  chatId: number;
+  heading: Heading;
+  group: boolean;
+  peerEmail: string;
+};
+
+function ChatTitle({ chatId, heading, group, peerEmail }: TitleProps) {
+  const [shown, setShown] = useState(heading.value);
+  // a load between this title's render and its subscription is taken up here
+  useEffect(() => heading.listen(setShown), [heading]);
+  if (shown !== heading.value) setShown(heading.value);
+  const { title, avatarVer, members } = shown;
   return (
     <View style={styles.titleBar} testID="chat.title">
       {group ? (
