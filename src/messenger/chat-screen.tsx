@@ -2,7 +2,7 @@
 // to the newest at the bottom, the title bar with the chat's avatar, the
 // error strip, and the composer. It marks the chat seen after every load and
 // reloads silently when the server reports a change or the app comes back.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,7 +17,7 @@ import { Session } from '@/app/session';
 import { pickAttachment } from '@/files/attach';
 import { ZelmarFiles } from '@/files/files';
 import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
-import { chatFileUrl, type ChatMessage } from '@/messenger/chat-data';
+import { chatFileUrl, keepUnchanged, type ChatMessage } from '@/messenger/chat-data';
 import { membersLabel } from '@/messenger/chat-format';
 import { GroupInfoAction } from '@/messenger/group-info-action';
 import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
@@ -122,7 +122,9 @@ export function ChatScreen({ navigation, route }: Props) {
       if (!silent) setLoading(true);
       const thread = await Api.fetchMessages(chatId, Session.email);
       if (!alive.current || !isNewest()) return 0;
-      setMessages(thread.messages);
+      // computed here, not in an updater: a bailed-out update stays queued
+      // with its closure, and that would hold the reload's copy
+      setMessages(keepUnchanged(state.current.messages, thread.messages));
       heading.set({
         title: thread.title !== '' ? thread.title : heading.value.title,
         avatarVer: thread.avatarVer,
@@ -336,6 +338,24 @@ export function ChatScreen({ navigation, route }: Props) {
     [actions, group, highlightedId],
   );
 
+  // The composer's inputs keep their identity while only the messages
+  // change: an opening's commit draws the list, not the composer again.
+  const replyPreview = useMemo(
+    () =>
+      replyTarget
+        ? {
+            title: authorLabel(replyTarget),
+            text: replyTarget.text,
+            testID: 'chat.reply',
+            titleTestID: 'chat.reply.author',
+          }
+        : null,
+    [replyTarget],
+  );
+  const cancelReply = useCallback(() => setReplyTarget(null), []);
+  const attach = useCallback(() => void _attach(), [_attach]);
+  const sendText = useCallback(() => void _send(), [_send]);
+
   return (
     <KeyboardAvoidingView
       style={styles.screen}
@@ -367,7 +387,7 @@ export function ChatScreen({ navigation, route }: Props) {
           />
         )}
       </View>
-      <MessageComposer
+      <Composer
         look="round"
         testID="chat.composer"
         partsTestID="chat.composer"
@@ -377,23 +397,16 @@ export function ChatScreen({ navigation, route }: Props) {
         lockWhileSending
         placeholder="Сообщение"
         attachLabel="Прикрепить файл"
-        reply={
-          replyTarget
-            ? {
-                title: authorLabel(replyTarget),
-                text: replyTarget.text,
-                testID: 'chat.reply',
-                titleTestID: 'chat.reply.author',
-              }
-            : null
-        }
-        onCancelReply={() => setReplyTarget(null)}
-        onAttach={() => void _attach()}
-        onSend={() => void _send()}
+        reply={replyPreview}
+        onCancelReply={cancelReply}
+        onAttach={attach}
+        onSend={sendText}
       />
     </KeyboardAvoidingView>
   );
 }
+
+const Composer = memo(MessageComposer);
 
 type HeadingValue = {
   readonly title: string;
