@@ -365,7 +365,7 @@ export function ChatScreen({ navigation, route }: Props) {
       {error !== '' ? (
         <ErrorStrip testID="chat.error" text={error} onRetry={() => void _load()} />
       ) : null}
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={(e) => (list.room = e.nativeEvent.layout.height)}>
         {loading ? (
           <View style={styles.center} testID="chat.loading">
             <ActivityIndicator color={palette.accent} size="large" />
