@@ -33,6 +33,7 @@ import { Api } from '@/net/api';
 import { clipboard } from '@/platform/clipboard';
 import { sheet, type SheetItem } from '@/ui/bottom-sheet';
 import { confirm } from '@/ui/dialog';
+import { drawNow } from '@/ui/draw-now';
 import { ErrorStrip } from '@/ui/error-strip';
 import { useAlive, useBus, useNewestLoad, useReloadOnReturn } from '@/ui/hooks';
 import { MessageComposer } from '@/ui/message-composer';
@@ -122,17 +123,20 @@ export function ChatScreen({ navigation, route }: Props) {
       if (!silent) setLoading(true);
       const thread = await Api.fetchMessages(chatId, Session.email);
       if (!alive.current || !isNewest()) return 0;
-      // computed here, not in an updater: a bailed-out update stays queued
-      // with its closure, and that would hold the reload's copy
-      setMessages(keepUnchanged(state.current.messages, thread.messages));
-      heading.set({
-        title: thread.title !== '' ? thread.title : heading.value.title,
-        avatarVer: thread.avatarVer,
-        members: thread.members.length,
+      // Drawn in the task that read the reply, with no frame between.
+      drawNow(() => {
+        // computed here, not in an updater: a bailed-out update stays queued
+        // with its closure, and that would hold the reload's copy
+        setMessages(keepUnchanged(state.current.messages, thread.messages));
+        heading.set({
+          title: thread.title !== '' ? thread.title : heading.value.title,
+          avatarVer: thread.avatarVer,
+          members: thread.members.length,
+        });
+        setKind(thread.kind);
+        setLoading(false);
+        setError(thread.error ?? '');
       });
-      setKind(thread.kind);
-      setLoading(false);
-      setError(thread.error ?? '');
       const newest =
         thread.messages.length > 0 ? thread.messages[thread.messages.length - 1].id : 0;
       if (newest !== seenAt.current) {
@@ -365,7 +369,7 @@ export function ChatScreen({ navigation, route }: Props) {
       {error !== '' ? (
         <ErrorStrip testID="chat.error" text={error} onRetry={() => void _load()} />
       ) : null}
-      <View style={styles.body} onLayout={(e) => (list.room = e.nativeEvent.layout.height)}>
+      <View style={styles.body} onLayout={list.onRoomLayout}>
         {loading ? (
           <View style={styles.center} testID="chat.loading">
             <ActivityIndicator color={palette.accent} size="large" />
