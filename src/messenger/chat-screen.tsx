@@ -123,6 +123,13 @@ export function ChatScreen({ navigation, route }: Props) {
       if (!silent) setLoading(true);
       const thread = await Api.fetchMessages(chatId, Session.email);
       if (!alive.current || !isNewest()) return 0;
+      const newest =
+        thread.messages.length > 0 ? thread.messages[thread.messages.length - 1].id : 0;
+      if (newest !== seenAt.current) {
+        seenAt.current = newest;
+        // before the draw: its effects run within it
+        markDue.current = true;
+      }
       // Drawn in the task that read the reply, with no frame between.
       drawNow(() => {
         // computed here, not in an updater: a bailed-out update stays queued
@@ -137,12 +144,6 @@ export function ChatScreen({ navigation, route }: Props) {
         setLoading(false);
         setError(thread.error ?? '');
       });
-      const newest =
-        thread.messages.length > 0 ? thread.messages[thread.messages.length - 1].id : 0;
-      if (newest !== seenAt.current) {
-        seenAt.current = newest;
-        markDue.current = true;
-      }
       // the newest message's id, for the scroll after a send
       return newest;
     },
