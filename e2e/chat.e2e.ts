@@ -181,6 +181,21 @@ test('the long archive opens at its newest message; a quote jumps to the oldest'
     const first = await textOf(quote);
     const quoted = first.split('\n')[1] ?? '';
     assert.ok(quoted.length > 3, first);
+    // Whether the list stands at its bottom, frame by frame from the tap on.
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="chat.list"]');
+      const scroller = [list, ...Array.from(list?.querySelectorAll('*') ?? [])].find(
+        (el) => el instanceof HTMLElement && getComputedStyle(el).overflowY === 'auto',
+      );
+      const atBottom: boolean[] = [];
+      (window as unknown as { __atBottom: boolean[] }).__atBottom = atBottom;
+      const frame = () => {
+        if (!scroller || atBottom.length > 600) return;
+        atBottom.push(scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 40);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     await quote.click();
     // Read in one pass in the page: the list recycles its rows during the
     // jump, so a locator taken a moment before may point at a row gone since.
@@ -198,6 +213,13 @@ test('the long archive opens at its newest message; a quote jumps to the oldest'
     await eventually('the oldest message is highlighted on screen', async () =>
       (await fillsOf(quoted)).some((r) => r.fill === HIGHLIGHT_FILL && r.onScreen),
     );
+    // On its way up the list never went back to the newest message.
+    const atBottom = await page.evaluate(
+      () => (window as unknown as { __atBottom: boolean[] }).__atBottom,
+    );
+    const left = atBottom.indexOf(false);
+    assert.ok(left >= 0, 'the list never left its bottom');
+    assert.equal(atBottom.indexOf(true, left), -1, `back at the bottom: ${atBottom.join(' ')}`);
     // The oldest message opens the list under its own day separator.
     await visible(page.getByText('Смена приняла линию', { exact: false }).first());
     await eventually(

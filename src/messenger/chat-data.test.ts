@@ -12,6 +12,7 @@ import {
   GroupInfo,
   _fileErrorText,
   chatFileUrl,
+  keepUnchanged,
 } from './chat-data';
 import { sendFileBodyText } from './send-file-body';
 
@@ -173,6 +174,29 @@ describe('ChatThread.fromJson', () => {
   test('an absent chat object reads as empty; a chat that is not an object is a failure', () => {
     expect(ChatThread.fromJson({ messages: [] }).title).toBe('');
     expect(() => ChatThread.fromJson({ chat: [1] })).toThrow(ReplyShapeError);
+  });
+});
+
+describe('keepUnchanged', () => {
+  const msg = (id: number, text = `m${id}`, readByAll = false) =>
+    ChatMessage.fromJson({ id, authorEmail: 'a@x', text, createdAt: 1.7e12 + id, readByAll });
+
+  test('a reload that says the same in every field gives back the messages shown', () => {
+    const shown = [msg(1), msg(2), msg(3)];
+    expect(keepUnchanged(shown, [msg(1), msg(2), msg(3)])).toBe(shown);
+    expect(keepUnchanged([], shown)).toBe(shown);
+  });
+
+  test('a changed, added or removed message comes from the reload, the rest stay the ones shown', () => {
+    const shown = [msg(1), msg(2), msg(3)];
+    const next = [msg(1), msg(3, 'm3', true), msg(4)];
+    const kept = keepUnchanged(shown, next);
+    expect(kept.map((m) => m.id)).toEqual([1, 3, 4]);
+    expect(kept[0]).toBe(shown[0]);
+    expect(kept[1]).toBe(next[1]);
+    expect(kept[2]).toBe(next[2]);
+    expect(keepUnchanged(shown, [msg(1), msg(2, 'правка'), msg(3)])[1]!.text).toBe('правка');
+    expect(keepUnchanged(shown, [])).toEqual([]);
   });
 });
 

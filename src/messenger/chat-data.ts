@@ -13,6 +13,7 @@ import {
   postJsonText,
   statusCodeText,
   textOf,
+  type Json,
   type JsonObject,
 } from '@/net/envelope';
 import { serverUrl } from '@/net/http';
@@ -126,24 +127,97 @@ export class ChatMessage {
     this.isImage = fileId >= 1 && IMAGE_EXTS.has(fileExt.toLowerCase());
   }
 
-  static fromJson(json: JsonObject): ChatMessage {
+  /**
+   * With `shared`, the texts that repeat from message to message (an
+   * author's address and name, a quote's author, a file's extension) are
+   * kept once for the whole thread: a parsed reply holds its own copy of
+   * each in every message, and a long conversation would keep thousands.
+   */
+  static fromJson(json: JsonObject, shared?: SharedTexts): ChatMessage {
+    // The same readers as `text` and `int`, on one key each: a long
+    // conversation is read message by message on its opening.
+    const once = shared ? (t: string) => shared.once(t) : (t: string) => t;
     return new ChatMessage(
-      int(json, 'id'),
-      text(json, 'authorEmail'),
-      text(json, 'authorName'),
-      text(json, 'text'),
-      int(json, 'createdAt'),
-      int(json, 'fileId'),
-      text(json, 'fileName'),
-      text(json, 'fileExt'),
-      int(json, 'fileSize'),
-      int(json, 'replyTo'),
-      text(json, 'replyAuthor'),
-      text(json, 'replyText'),
-      yes(json, 'replyLost'),
-      yes(json, 'readByAll'),
+      whole(json.id),
+      once(str(json.authorEmail)),
+      once(str(json.authorName)),
+      str(json.text),
+      whole(json.createdAt),
+      whole(json.fileId),
+      str(json.fileName),
+      once(str(json.fileExt)),
+      whole(json.fileSize),
+      whole(json.replyTo),
+      once(str(json.replyAuthor)),
+      str(json.replyText),
+      json.replyLost === true,
+      json.readByAll === true,
     );
   }
+
+  /** Whether `o` says the same in every field. */
+  sameAs(o: ChatMessage): boolean {
+    return (
+      this.id === o.id &&
+      this.authorEmail === o.authorEmail &&
+      this.authorName === o.authorName &&
+      this.text === o.text &&
+      this.createdAt === o.createdAt &&
+      this.fileId === o.fileId &&
+      this.fileName === o.fileName &&
+      this.fileExt === o.fileExt &&
+      this.fileSize === o.fileSize &&
+      this.replyTo === o.replyTo &&
+      this.replyAuthor === o.replyAuthor &&
+      this.replyText === o.replyText &&
+      this.replyLost === o.replyLost &&
+      this.readByAll === o.readByAll
+    );
+  }
+}
+
+/** `textOf` with a string taken as it is. */
+const str = (v: Json | undefined): string => (typeof v === 'string' ? v : textOf(v));
+/** `_asInt` with a non-zero safe integer taken as it is. */
+const whole = (v: Json | undefined): number =>
+  typeof v === 'number' && v !== 0 && Number.isSafeInteger(v) ? v : _asInt(v);
+
+/** One copy of each short text that repeats across a thread's messages. */
+export class SharedTexts {
+  private readonly seen = new Map<string, string>();
+  /** The text kept last: neighbours mostly share an author. */
+  private last = '';
+
+  once(t: string): string {
+    if (t === this.last) return this.last;
+    if (t === '' || t.length > 80) return t;
+    const kept = this.seen.get(t);
+    if (kept !== undefined) return (this.last = kept);
+    this.seen.set(t, t);
+    this.last = t;
+    return t;
+  }
+}
+
+/**
+ * `next` (a reload's messages, oldest first) with each message that says the
+ * same as in `prev` taken from `prev`: `prev` itself when nothing changed,
+ * so an unchanged reload draws nothing again and the reply's copy is let go.
+ */
+export function keepUnchanged(
+  prev: readonly ChatMessage[],
+  next: readonly ChatMessage[],
+): readonly ChatMessage[] {
+  if (prev.length === 0) return next;
+  let same = prev.length === next.length;
+  for (let i = 0; same && i < next.length; i++) same = next[i]!.sameAs(prev[i]!);
+  if (same) return prev;
+  const byId = new Map<number, ChatMessage>();
+  for (const m of prev) byId.set(m.id, m);
+  return next.map((m) => {
+    const old = byId.get(m.id);
+    return old !== undefined && old.sameAs(m) ? old : m;
+  });
 }
 
 export class ChatMember {
@@ -181,8 +255,9 @@ export class ChatThread {
     const code = text(json, 'error');
     if (code === 'not_member') return ChatThread.failed(NOT_MEMBER_TEXT);
     const chat = objectOf(json.chat, 'chat');
+    const shared = new SharedTexts();
     return new ChatThread(
-      listOf(json.messages, 'messages', ChatMessage.fromJson),
+      listOf(json.messages, 'messages', (m) => ChatMessage.fromJson(m, shared)),
       listOf(json.members, 'members', ChatMember.fromJson),
       text(chat, 'title'),
       text(chat, 'kind'),

@@ -39,6 +39,14 @@ export function startsRun(m: RowMessage, o: RowMessage | undefined): boolean {
   return o === undefined || startsDay(m, o) || !sameAddress(o.authorEmail, m.authorEmail);
 }
 
+/** Ids rising from the oldest message on, as the server sends them: each is its own key. */
+function ascendingIds(messages: readonly RowMessage[]): boolean {
+  for (let i = 1; i < messages.length; i++) {
+    if (!(messages[i]!.id > messages[i - 1]!.id)) return false;
+  }
+  return true;
+}
+
 /**
  * The list's rows for `messages` (oldest first, as the server gives them),
  * newest first for the bottom-anchored list.
@@ -50,7 +58,7 @@ export function chatRows<M extends RowMessage>(
   const n = messages.length;
   const rows: ChatRow<M>[] = new Array(n);
   const me = userEmail.trim().toLowerCase();
-  const keys = uniqueKeys(messages.map((m) => String(m.id)));
+  const keys = ascendingIds(messages) ? null : uniqueKeys(messages.map((m) => String(m.id)));
   // The same rules as `startsDay` and `startsRun`, with each message's day
   // and address worked out once: long conversations are opened with
   // thousands of messages. Neighbours mostly share a day, so a day's bounds
@@ -60,6 +68,8 @@ export function chatRows<M extends RowMessage>(
   let dayNo = 0;
   let prevDay = NaN;
   let prevAuthor = '';
+  let rawAuthor = '';
+  let author = '';
   for (let i = 0; i < n; i++) {
     const m = messages[i]!;
     const ms = m.createdAt;
@@ -73,12 +83,16 @@ export function chatRows<M extends RowMessage>(
       }
       day = dayNo;
     }
-    const author = m.authorEmail.trim().toLowerCase();
+    // a thread's messages share their authors' address strings
+    if (m.authorEmail !== rawAuthor) {
+      rawAuthor = m.authorEmail;
+      author = rawAuthor.trim().toLowerCase();
+    }
     // NaN (no time) equals nothing: such a message opens a day, and so does the next one
     const newDay = i === 0 || day !== prevDay;
     rows[n - 1 - i] = {
       message: m,
-      key: keys[i],
+      key: keys === null ? String(m.id) : keys[i],
       startsDay: newDay,
       startsRun: newDay || author !== prevAuthor,
       own: author === me,

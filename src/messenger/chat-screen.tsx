@@ -2,7 +2,7 @@
 // to the newest at the bottom, the title bar with the chat's avatar, the
 // error strip, and the composer. It marks the chat seen after every load and
 // reloads silently when the server reports a change or the app comes back.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,7 +17,7 @@ import { Session } from '@/app/session';
 import { pickAttachment } from '@/files/attach';
 import { ZelmarFiles } from '@/files/files';
 import { ChatBubble, type BubbleActions } from '@/messenger/chat-bubble';
-import { chatFileUrl, type ChatMember, type ChatMessage } from '@/messenger/chat-data';
+import { chatFileUrl, keepUnchanged, type ChatMessage } from '@/messenger/chat-data';
 import { membersLabel } from '@/messenger/chat-format';
 import { GroupInfoAction } from '@/messenger/group-info-action';
 import { ChatListHandle, ChatMessageList, nextFrame } from '@/messenger/chat-scroll';
@@ -33,6 +33,7 @@ import { Api } from '@/net/api';
 import { clipboard } from '@/platform/clipboard';
 import { sheet, type SheetItem } from '@/ui/bottom-sheet';
 import { confirm } from '@/ui/dialog';
+import { drawNow } from '@/ui/draw-now';
 import { ErrorStrip } from '@/ui/error-strip';
 import { useAlive, useBus, useNewestLoad, useReloadOnReturn } from '@/ui/hooks';
 import { MessageComposer } from '@/ui/message-composer';
@@ -72,12 +73,10 @@ export function ChatScreen({ navigation, route }: Props) {
   const { sending, send, sendPicked } = useSendGate(alive);
 
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  // null until the first answer: a group opened from the list knows it is
-  // one, but not yet how many it has.
-  const [members, setMembers] = useState<readonly ChatMember[] | null>(null);
-  const [title, setTitle] = useState(givenTitle);
+  // members: null until the first answer (a group opened from the list knows
+  // it is one, but not yet how many it has).
+  const [heading] = useState(() => new Heading({ title: givenTitle, avatarVer: 0, members: null }));
   const [kind, setKind] = useState(isGroup ? 'group' : '');
-  const [avatarVer, setAvatarVer] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
@@ -124,23 +123,31 @@ export function ChatScreen({ navigation, route }: Props) {
       if (!silent) setLoading(true);
       const thread = await Api.fetchMessages(chatId, Session.email);
       if (!alive.current || !isNewest()) return 0;
-      setMessages(thread.messages);
-      setMembers(thread.members);
-      if (thread.title !== '') setTitle(thread.title);
-      setKind(thread.kind);
-      setAvatarVer(thread.avatarVer);
-      setLoading(false);
-      setError(thread.error ?? '');
       const newest =
         thread.messages.length > 0 ? thread.messages[thread.messages.length - 1].id : 0;
       if (newest !== seenAt.current) {
         seenAt.current = newest;
+        // before the draw: its effects run within it
         markDue.current = true;
       }
+      // Drawn in the task that read the reply, with no frame between.
+      drawNow(() => {
+        // computed here, not in an updater: a bailed-out update stays queued
+        // with its closure, and that would hold the reload's copy
+        setMessages(keepUnchanged(state.current.messages, thread.messages));
+        heading.set({
+          title: thread.title !== '' ? thread.title : heading.value.title,
+          avatarVer: thread.avatarVer,
+          members: thread.members.length,
+        });
+        setKind(thread.kind);
+        setLoading(false);
+        setError(thread.error ?? '');
+      });
       // the newest message's id, for the scroll after a send
       return newest;
     },
-    [alive, chatId, loads],
+    [alive, chatId, heading, loads],
   );
 
   useEffect(() => {
@@ -171,17 +178,30 @@ export function ChatScreen({ navigation, route }: Props) {
     [alive, fileUrl, navigation],
   );
 
+  // Counts the jumps begun: one overtaken by the next stops.
+  const jumps = useRef(0);
   const _jumpTo = useCallback(
     async (id: number) => {
       const all = state.current.messages;
       const i = all.findIndex((m) => m.id === id);
       if (i < 0) return;
-      setHighlightedId(id);
+      const run = ++jumps.current;
       state.current.highlightedId = id;
       const n = all.length;
       const row = n - 1 - i;
-      if (list.placeOf(id) === null && list.hasPosition) {
+      const far = list.placeOf(id) === null && list.hasPosition;
+      if (far) {
         list.jump(jumpFraction(i, n) * list.maxOffset);
+        // The highlight is drawn once the list has had this scroll's event.
+        // FlashList keeps what its last scroll event found (at the bottom,
+        // say) and scrolls to the bottom on a commit that changes the
+        // content's height: the highlight's commit, coming before the
+        // event, took the list back to the newest message.
+        await nextFrame();
+        if (!alive.current || jumps.current !== run) return;
+      }
+      setHighlightedId(id);
+      if (far) {
         // The list builds the bubbles around its new position over a few
         // frames; when the first stop missed, the next one is reckoned from
         // the bubbles it did build.
@@ -282,14 +302,7 @@ export function ChatScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => (
-        <ChatTitle
-          chatId={chatId}
-          title={title}
-          group={group}
-          avatarVer={avatarVer}
-          peerEmail={peerEmail}
-          members={members?.length ?? null}
-        />
+        <ChatTitle chatId={chatId} heading={heading} group={group} peerEmail={peerEmail} />
       ),
       headerRight: group
         ? () => (
@@ -302,7 +315,7 @@ export function ChatScreen({ navigation, route }: Props) {
           )
         : undefined,
     });
-  }, [_reloadAfterCard, avatarVer, chatId, group, members, navigation, peerEmail, title]);
+  }, [_reloadAfterCard, chatId, group, heading, navigation, peerEmail]);
 
   const rows = useMemo(() => chatRows(messages, Session.email), [messages]);
 
@@ -330,6 +343,24 @@ export function ChatScreen({ navigation, route }: Props) {
     [actions, group, highlightedId],
   );
 
+  // The composer's inputs keep their identity while only the messages
+  // change: an opening's commit draws the list, not the composer again.
+  const replyPreview = useMemo(
+    () =>
+      replyTarget
+        ? {
+            title: authorLabel(replyTarget),
+            text: replyTarget.text,
+            testID: 'chat.reply',
+            titleTestID: 'chat.reply.author',
+          }
+        : null,
+    [replyTarget],
+  );
+  const cancelReply = useCallback(() => setReplyTarget(null), []);
+  const attach = useCallback(() => void _attach(), [_attach]);
+  const sendText = useCallback(() => void _send(), [_send]);
+
   return (
     <KeyboardAvoidingView
       style={styles.screen}
@@ -339,7 +370,7 @@ export function ChatScreen({ navigation, route }: Props) {
       {error !== '' ? (
         <ErrorStrip testID="chat.error" text={error} onRetry={() => void _load()} />
       ) : null}
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={list.onRoomLayout}>
         {loading ? (
           <View style={styles.center} testID="chat.loading">
             <ActivityIndicator color={palette.accent} size="large" />
@@ -361,7 +392,7 @@ export function ChatScreen({ navigation, route }: Props) {
           />
         )}
       </View>
-      <MessageComposer
+      <Composer
         look="round"
         testID="chat.composer"
         partsTestID="chat.composer"
@@ -371,34 +402,60 @@ export function ChatScreen({ navigation, route }: Props) {
         lockWhileSending
         placeholder="Сообщение"
         attachLabel="Прикрепить файл"
-        reply={
-          replyTarget
-            ? {
-                title: authorLabel(replyTarget),
-                text: replyTarget.text,
-                testID: 'chat.reply',
-                titleTestID: 'chat.reply.author',
-              }
-            : null
-        }
-        onCancelReply={() => setReplyTarget(null)}
-        onAttach={() => void _attach()}
-        onSend={() => void _send()}
+        reply={replyPreview}
+        onCancelReply={cancelReply}
+        onAttach={attach}
+        onSend={sendText}
       />
     </KeyboardAvoidingView>
   );
 }
 
-type TitleProps = {
-  chatId: number;
-  title: string;
-  group: boolean;
-  avatarVer: number;
-  peerEmail: string;
-  members: number | null;
+const Composer = memo(MessageComposer);
+
+type HeadingValue = {
+  readonly title: string;
+  readonly avatarVer: number;
+  /** null until the first answer */
+  readonly members: number | null;
 };
 
-function ChatTitle({ chatId, title, group, avatarVer, peerEmail, members }: TitleProps) {
+/**
+ * What the title bar shows from a load, handed to it directly: options set
+ * on the navigator again would be a second React commit after each load (the
+ * header rendered on its own), this is drawn in the same commit as the
+ * messages.
+ */
+class Heading {
+  private readonly listeners = new Set<(v: HeadingValue) => void>();
+  constructor(public value: HeadingValue) {}
+
+  set(v: HeadingValue): void {
+    const was = this.value;
+    if (was.title === v.title && was.avatarVer === v.avatarVer && was.members === v.members) return;
+    this.value = v;
+    for (const l of this.listeners) l(v);
+  }
+
+  listen(l: (v: HeadingValue) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
+type TitleProps = {
+  chatId: number;
+  heading: Heading;
+  group: boolean;
+  peerEmail: string;
+};
+
+function ChatTitle({ chatId, heading, group, peerEmail }: TitleProps) {
+  const [shown, setShown] = useState(heading.value);
+  // a load between this title's render and its subscription is taken up here
+  useEffect(() => heading.listen(setShown), [heading]);
+  if (shown !== heading.value) setShown(heading.value);
+  const { title, avatarVer, members } = shown;
   return (
     <View style={styles.titleBar} testID="chat.title">
       {group ? (

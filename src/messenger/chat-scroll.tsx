@@ -343,6 +343,10 @@ export class ChatListHandle {
   readonly onLayout = (e: LayoutChangeEvent) => {
     this.viewport = e.nativeEvent.layout.height;
   };
+  /** The layout of the list's place on screen, drawn before the list. */
+  readonly onRoomLayout = (e: LayoutChangeEvent) => {
+    this.room = e.nativeEvent.layout.height;
+  };
 
   /** A FlatList cell's place, from its own layout. */
   cellLaidOut(id: number, y: number, height: number): void {
