@@ -197,3 +197,58 @@ test('the line is projected once per zoom and list', () => {
     ),
   ).toBe('M0 10L20.13 30');
 });
+
+test('a cached projection is exactly what project gives, at every zoom', () => {
+  const cache = createProjectionCache();
+  const points = [
+    town,
+    { lat: 56.33, lon: 44.01 },
+    { lat: -33.9, lon: 151.2 },
+    { lat: 89, lon: -179.9 },
+    { lat: 0, lon: 0 },
+  ];
+  for (const z of [8, 12, 13, 17, 18, 9]) {
+    expect(cache.at(points, z)).toEqual(points.map((p) => project(p, z)));
+  }
+});
+
+test('the line writes each coordinate as its value rounded to hundredths', () => {
+  // the written number must be the one String() gives for the rounded value
+  const xs = [
+    0,
+    -0,
+    0.004,
+    -0.004,
+    0.005,
+    -0.005,
+    0.05,
+    -0.05,
+    0.1,
+    -0.1,
+    0.999,
+    1,
+    -1,
+    12.3,
+    -12.3,
+    99.995,
+    -99.995,
+    100,
+    255.5,
+    -1234.56,
+    9321.07,
+    65536.125,
+    1e13 + 0.5,
+  ];
+  let seed = 5;
+  for (let k = 0; k < 2000; k++) {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    xs.push((seed / 2 ** 32 - 0.5) * 10 ** ((seed % 7) + 1));
+  }
+  const points = xs.map((x, k) => ({ x, y: xs[xs.length - 1 - k] }));
+  const o = { x: 0.3, y: -7.5 };
+  const r = (v: number) => Math.round(v * 100) / 100;
+  const want = points
+    .map((p, k) => `${k === 0 ? 'M' : 'L'}${String(r(p.x - o.x))} ${String(r(p.y - o.y))}`)
+    .join('');
+  expect(linePath(points, o)).toBe(want);
+});

@@ -37,13 +37,19 @@ export function clampZoom(z: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
 }
 
-export function project(point: LatLon, z: number): XY {
-  const w = worldSize(z);
+/** Where a point lies on the world square of side 1 (x east, y south). */
+function unitXY(point: LatLon): XY {
   const phi = (Math.min(MAX_LAT, Math.max(-MAX_LAT, point.lat)) * Math.PI) / 180;
   return {
-    x: ((point.lon + 180) / 360) * w,
-    y: ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * w,
+    x: (point.lon + 180) / 360,
+    y: (1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2,
   };
+}
+
+export function project(point: LatLon, z: number): XY {
+  const w = worldSize(z);
+  const u = unitXY(point);
+  return { x: u.x * w, y: u.y * w };
 }
 
 export function unproject(p: XY, z: number): LatLon {
@@ -187,6 +193,8 @@ export function nearView(p: XY, size: Size): boolean {
 /**
  * Points projected at one zoom, kept until the zoom or the list changes
  * (the list is compared by identity: a new list from the caller is a new line).
+ * A list's places on the unit square are worked out once, so a new zoom only
+ * scales them: the same numbers as `project`, which scales the same places.
  */
 export type ProjectionCache = {
   at(points: readonly LatLon[], z: number): readonly XY[];
@@ -195,16 +203,36 @@ export type ProjectionCache = {
 export function createProjectionCache(): ProjectionCache {
   let zoom = -1;
   let src: readonly LatLon[] | null = null;
+  let units: readonly XY[] = [];
   let cache: readonly XY[] = [];
   return {
     at(points, z) {
       if (z === zoom && points === src) return cache;
-      cache = points.map((p) => project(p, z));
+      if (points !== src) units = points.map(unitXY);
+      const w = worldSize(z);
+      cache = units.map((u) => ({ x: u.x * w, y: u.y * w }));
       zoom = z;
       src = points;
       return cache;
     },
   };
+}
+
+/**
+ * `String(r / 100)` for a whole number `r`: a number with at most two
+ * decimals and no trailing zeros, written from whole numbers, which is
+ * cheaper than writing the fraction (a long line has thousands of them).
+ */
+function hundredths(r: number): string {
+  if (r === 0) return '0';
+  const neg = r < 0;
+  const a = neg ? -r : r;
+  if (!(a < 1e15)) return String(r / 100);
+  const whole = Math.floor(a / 100);
+  const frac = a - whole * 100;
+  const s = neg ? '-' + whole : '' + whole;
+  if (frac === 0) return s;
+  return s + (frac % 10 === 0 ? '.' + frac / 10 : frac < 10 ? '.0' + frac : '.' + frac);
 }
 
 /** An SVG path through the points moved by −`o`, to two decimals; "" for fewer than two points. */
@@ -213,7 +241,11 @@ export function linePath(points: readonly XY[], o: XY): string {
   let d = '';
   for (let k = 0; k < points.length; k++) {
     const p = points[k];
-    d += `${k === 0 ? 'M' : 'L'}${Math.round((p.x - o.x) * 100) / 100} ${Math.round((p.y - o.y) * 100) / 100}`;
+    d +=
+      (k === 0 ? 'M' : 'L') +
+      hundredths(Math.round((p.x - o.x) * 100)) +
+      ' ' +
+      hundredths(Math.round((p.y - o.y) * 100));
   }
   return d;
 }
