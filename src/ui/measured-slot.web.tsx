@@ -63,7 +63,14 @@ export function MeasuredSlot<T>({
     w.index = index;
     w.item = item;
     w.onHeight = onHeight as Report;
-    if (w.height >= 0) onHeight(index, item, w.height);
+    if (w.height < 0) return;
+    // The height the slot had stands for its new row's. Told from the
+    // commit, it would draw the list once more before the frame; told at
+    // the start of the frame, the list is drawn again after it, together
+    // with what the observer reports of rows that did change height.
+    const had = w.height;
+    const frame = requestAnimationFrame(() => onHeight(index, item, had));
+    return () => cancelAnimationFrame(frame);
   }, [index, item, onHeight]);
   return (
     <div ref={box} style={SLOT}>
