@@ -306,24 +306,40 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
 // The field keeps its own text and echoes each keystroke by itself; nothing
 // is drawn before the frame with the echo. Then the clear button comes or
 // goes (the only redraw of the field), and the screen hears the change in a
-// transition, so the list follows in a render of its own that the next
-// keystroke may cut short.
+// render of its own. On the phone that render is a transition, which the
+// next keystroke may cut short. In the browser it is one plain render in a
+// task after the echo's frame: React would slice a transition into several
+// tasks with frames between them, and the list would come a few frames
+// later; a keystroke that arrives before that task runs replaces its text.
+const applyQuery: (apply: () => void) => void =
+  Platform.OS === 'web'
+    ? (apply) => {
+        setTimeout(apply, 0);
+      }
+    : (apply) => startTransition(apply);
+
 const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
   const input = useRef<TextInput>(null);
   const [hasText, setHasText] = useState(false);
   // What the field last told about having text: a keystroke that leaves it
   // with text (or without) schedules no render of the field at all.
   const told = useRef(false);
+  // The text of the latest keystroke: a list update for an older one that
+  // has not started yet is dropped.
+  const latest = useRef('');
   const change = useCallback(
     (text: string) => {
+      latest.current = text;
       // Both after the frame that shows the character: the clear button
-      // next, the list in a transition.
+      // next, then the list.
       requestAnimationFrame(() => {
         if (told.current !== (text !== '')) {
           told.current = text !== '';
           setHasText(told.current);
         }
-        startTransition(() => onChange(text));
+        applyQuery(() => {
+          if (latest.current === text) onChange(text);
+        });
       });
     },
     [onChange],

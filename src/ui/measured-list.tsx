@@ -143,7 +143,7 @@ export function heightsOf<T>(
   let sum = 0;
   let count = 0;
   const look = (from: number, to: number) => {
-    for (let i = Math.max(0, from); i < Math.min(n, to); i++) {
+    for (let i = from; i < to; i++) {
       const item = data[i];
       const kept = measured.size === 0 ? undefined : measured.get(keyOf(item));
       heights[i] = kept ?? estimateHeight(item);
@@ -151,12 +151,16 @@ export function heightsOf<T>(
       count++;
     }
   };
-  const head = Math.min(NEAR_ROWS, Math.max(0, near.from));
+  const head = Math.min(NEAR_ROWS, Math.max(0, near.from), n);
+  const from = Math.min(Math.max(head, near.from), n);
+  const to = Math.max(from, Math.min(n, near.to));
   look(0, head);
-  look(Math.max(head, near.from), near.to);
+  look(from, to);
   if (count < n && count > 0) {
+    // the rows between and after the looked-up ones, filled natively
     const mean = sum / count;
-    for (let i = 0; i < n; i++) if (heights[i] === 0) heights[i] = mean;
+    heights.fill(mean, head, from);
+    heights.fill(mean, to);
   }
   return heights;
 }

@@ -8,9 +8,42 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 type Report = (index: number, item: unknown, height: number) => void;
-type Watched = { index: number; item: unknown; height: number; onHeight: Report };
+type Watched = {
+  index: number;
+  item: unknown;
+  height: number;
+  onHeight: Report;
+  /** Whether the slot's row has been reported since the slot was handed it. */
+  told: boolean;
+};
 const watched = new WeakMap<Element, Watched>();
 let observer: ResizeObserver | null = null;
+
+// Slots handed a new row by the last commits: the height each had stands for
+// its new row's. Told from the commit, it would draw the list once more
+// before the frame; they are told together in a task after the frame, when
+// the observer has already reported the rows that did change height.
+const handed = new Set<Element>();
+let telling = false;
+
+function tellAfterFrame(el: Element): void {
+  handed.add(el);
+  if (telling) return;
+  telling = true;
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      telling = false;
+      const els = [...handed];
+      handed.clear();
+      for (const e of els) {
+        const w = watched.get(e);
+        if (!w || w.told) continue;
+        w.told = true;
+        w.onHeight(w.index, w.item, w.height);
+      }
+    }, 0);
+  });
+}
 
 function sizes(): ResizeObserver | null {
   if (observer === null && typeof ResizeObserver === 'function') {
@@ -19,6 +52,7 @@ function sizes(): ResizeObserver | null {
         const w = watched.get(e.target);
         if (!w || !rendered(e)) continue;
         w.height = (e.target as HTMLElement).offsetHeight;
+        w.told = true;
         w.onHeight(w.index, w.item, w.height);
       }
     });
@@ -50,20 +84,24 @@ export function MeasuredSlot<T>({
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    watched.set(el, { index: -1, item: null, height: -1, onHeight: () => {} });
+    watched.set(el, { index: -1, item: null, height: -1, onHeight: () => {}, told: true });
     sizes()?.observe(el);
     return () => {
       sizes()?.unobserve(el);
       watched.delete(el);
+      handed.delete(el);
     };
   }, []);
   useLayoutEffect(() => {
-    const w = box.current ? watched.get(box.current) : undefined;
-    if (!w) return;
+    const el = box.current;
+    const w = el ? watched.get(el) : undefined;
+    if (!el || !w) return;
     w.index = index;
     w.item = item;
     w.onHeight = onHeight as Report;
-    if (w.height >= 0) onHeight(index, item, w.height);
+    if (w.height < 0) return;
+    w.told = false;
+    tellAfterFrame(el);
   }, [index, item, onHeight]);
   return (
     <div ref={box} style={SLOT}>
