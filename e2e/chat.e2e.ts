@@ -19,6 +19,7 @@ import {
   textOf,
   visible,
 } from './harness';
+import { ROW_FLOOR, rowFloor } from '../src/messenger/chat-rows';
 
 const stack = setUpStack();
 const shot = shotsNamed('chat');
@@ -53,6 +54,88 @@ async function bottoms(page: Page, text: string): Promise<{ list: number; messag
   const message = await bubbleWith(page, text).boundingBox();
   assert.ok(list && message);
   return { list: list.y + list.height, message: message.y + message.height };
+}
+
+
+/**
+ * Every row of the list drawn below another, with the parts it shows and
+ * the height it takes (its bubble's line and what stands above it back to
+ * the line before), against the least its kind is reckoned to draw when the
+ * opening counts the rows that fill the screen.
+ */
+async function checkRowFloors(page: Page): Promise<void> {
+  const rows = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="chat.list"]');
+    const has = (el: Element, id: string) => el.querySelector(`[data-testid="${id}"]`) !== null;
+    const days = Array.from(list?.querySelectorAll('[data-testid="chat.day"]') ?? []).map(
+      (d) => d.getBoundingClientRect(),
+    );
+    const lines = Array.from(list?.querySelectorAll('[data-testid^="chat.message."]') ?? [])
+      .map((el) => ({ el, box: el.parentElement!.getBoundingClientRect() }))
+      .filter((l) => l.box.height > 0)
+      .sort((a, b) => a.box.top - b.box.top);
+    return lines.slice(1).map(({ el, box }, i) => {
+      const above = lines[i]!.box.bottom;
+      return {
+        id: el.getAttribute('data-testid'),
+        height: box.bottom - above,
+        text: has(el, 'chat.text'),
+        file: has(el, 'chat.file'),
+        picture: has(el, 'chat.picture') || has(el, 'chat.picture.failed'),
+        quote: has(el, 'chat.quote') || has(el, 'chat.quote.lost'),
+        author: has(el, 'chat.author'),
+        day: days.some((d) => d.top >= above - 0.5 && d.bottom <= box.top + 0.5),
+      };
+    });
+  });
+  assert.ok(rows.length >= 2, `rows measured: ${rows.length}`);
+  // Each part on its own too, with its margins: those of the rows above the
+  // first one measured, and day separators, are not in a row's height here.
+  const parts = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="chat.list"]');
+    const outer = (el: Element) => {
+      const cs = getComputedStyle(el);
+      return (
+        el.getBoundingClientRect().height + parseFloat(cs.marginTop) + parseFloat(cs.marginBottom)
+      );
+    };
+    const each = (id: string, box: (el: Element) => Element) =>
+      Array.from(list?.querySelectorAll(`[data-testid="${id}"]`) ?? []).map((el) =>
+        outer(box(el)),
+      );
+    const self = (el: Element) => el;
+    return {
+      day: each('chat.day', (el) => el.parentElement!),
+      author: each('chat.author', self),
+      quote: [...each('chat.quote', self), ...each('chat.quote.lost', self)],
+      file: each('chat.file', self),
+      picture: [...each('chat.picture', self), ...each('chat.picture.failed', self)],
+    };
+  });
+  for (const [part, heights] of Object.entries(parts)) {
+    const floor = ROW_FLOOR[part as keyof typeof parts];
+    for (const h of heights) assert.ok(h >= floor, `${part}: ${h} px drawn, floor ${floor}`);
+  }
+  for (const r of rows) {
+    const floor = rowFloor(
+      {
+        message: {
+          id: 0,
+          authorEmail: '',
+          createdAt: 0,
+          text: r.text ? 'x' : '',
+          fileId: r.file || r.picture ? 1 : 0,
+          isImage: r.picture,
+          replyTo: r.quote ? 1 : 0,
+        },
+        startsDay: r.day,
+        startsRun: r.author,
+        own: false,
+      },
+      true,
+    );
+    assert.ok(r.height >= floor, `${JSON.stringify(r)}: ${r.height} px drawn, floor ${floor}`);
+  }
 }
 
 const OWN_FILL = 'rgba(211, 32, 39, 0.2)';
@@ -107,6 +190,7 @@ test('a group conversation: authors, quotes, picture and reply by menu and by sw
     const authors = await page.locator('[data-testid="chat.author"]').allInnerTexts();
     assert.ok(authors.length >= 2, `authors: ${authors.join(', ')}`);
     assert.ok(authors.every((a) => a === 'Дмитрий Кузнецов'));
+    await checkRowFloors(page);
     await shot(page, 'group-conversation');
 
     // Reply through the menu of a message with text.
@@ -172,6 +256,7 @@ test('the long archive opens at its newest message; a quote jumps to the oldest'
     const b = await bottoms(page, newest);
     assert.ok(b.list - b.message < 40, `newest message ${b.list - b.message}px above the bottom`);
     assert.equal(await textOf(byId(page, 'chat.title.members')), '5 участников');
+    await checkRowFloors(page);
 
     const quote = page
       .locator('[data-testid^="chat.message."]')
@@ -257,6 +342,7 @@ test('attachments: the four sources, a caption with a file, and a file over 25 M
     // The typed text went with the file as its caption.
     await visible(bubbleWith(page, 'Накладная на кабель'));
     assert.equal(await byId(page, 'chat.composer.input').inputValue(), '');
+    await checkRowFloors(page);
 
     await byId(page, 'chat.composer.attach').click();
     const big = page.waitForEvent('filechooser');

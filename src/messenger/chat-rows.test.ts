@@ -6,6 +6,7 @@ import {
   menuItems,
   offsetShowing,
   quoteLost,
+  rowFloor,
   rowsFilling,
   startsDay,
   startsRun,
@@ -190,14 +191,15 @@ test('the opening draws, from the newest, rows enough to fill the height at thei
       fileId,
     }));
   const texts = chatRows(day(10, 'да'), 'me@zelmar.example');
-  // 48 px a text row, 36 more for the day's first (the oldest here)
-  expect(rowsFilling(texts, 480)).toBe(10);
-  expect(rowsFilling(texts, 481)).toBe(10);
-  expect(rowsFilling(texts, 96)).toBe(2);
+  // 51 px a text row, 42 more for the day's first (the oldest here)
+  expect(rowsFilling(texts, 552)).toBe(10);
+  expect(rowsFilling(texts, 553)).toBe(10);
+  expect(rowsFilling(texts, 102)).toBe(2);
+  expect(rowsFilling(texts, 103)).toBe(3);
   expect(rowsFilling(texts, 0)).toBe(0);
-  // in a group the first of someone else's run carries the name: 48 + 14 for the oldest
-  expect(rowsFilling(texts, 516 + 14, true)).toBe(10);
-  expect(rowsFilling(texts, 516 + 15, true)).toBe(10);
+  // in a group the first of someone else's run carries the name: 51 + 42 + 16 for the oldest
+  expect(rowsFilling(texts, 459, true)).toBe(9);
+  expect(rowsFilling(texts, 460, true)).toBe(10);
   const mixed = chatRows(
     [0, 1, 2, 3].map((i) => ({
       id: nextId++,
@@ -208,10 +210,16 @@ test('the opening draws, from the newest, rows enough to fill the height at thei
     })),
     'me@zelmar.example',
   );
-  // newest first: mine (48), theirs opening a run (62), mine, theirs with the day (48 + 36 + 14)
-  expect(rowsFilling(mixed, 110, true)).toBe(2);
-  expect(rowsFilling(mixed, 111, true)).toBe(3);
-  expect(rowsFilling(mixed, 110, false)).toBe(3);
-  // a file without a caption counts its box
-  expect(rowsFilling(chatRows(day(12, '', 9), 'me@zelmar.example'), 140)).toBe(2);
+  // newest first: mine (51), theirs opening a run (67), mine, theirs with the day (51 + 42 + 16)
+  expect(rowsFilling(mixed, 118, true)).toBe(2);
+  expect(rowsFilling(mixed, 119, true)).toBe(3);
+  expect(rowsFilling(mixed, 118, false)).toBe(3);
+  // a file without a caption counts its box, a picture its least height, a quote its line
+  expect(rowsFilling(chatRows(day(12, '', 9), 'me@zelmar.example'), 168)).toBe(2);
+  expect(rowsFilling(chatRows(day(12, '', 9), 'me@zelmar.example'), 169)).toBe(3);
+  const [last] = chatRows(day(13, '', 9), 'me@zelmar.example');
+  expect(rowFloor({ ...last!, message: { ...last!.message, isImage: true } })).toBe(31 + 84);
+  expect(rowFloor({ ...last!, message: { ...last!.message, text: 'да', replyTo: 4 } })).toBe(
+    31 + 53 + 20 + 30,
+  );
 });

@@ -104,19 +104,58 @@ export function chatRows<M extends RowMessage>(
 }
 
 /**
- * Less than any row of the conversation is drawn high, in px: the cell's
- * margins, the bubble's border, padding and footer; a line of text; a file
- * box or picture; a day separator. Kept a few px under what the browser
- * draws, so that rows counted by them always fill the height asked for.
+ * Less than any row of the conversation is drawn high, in px, part by part:
+ * the cell's margins, the bubble's border, padding and footer (its time's
+ * line); a line of text; a file box (its icon and padding), a picture (the
+ * least a loaded one is drawn), a quote (a lost one's single line), a day
+ * separator, an author's line. Each is kept a little under what the browser
+ * draws at its least, so that rows counted by them always fill the height
+ * asked for; the browser tests check every drawn row against its floor.
  */
-const FLOOR = { row: 30, text: 18, file: 40, day: 36, author: 14 } as const;
+export const ROW_FLOOR = {
+  row: 31,
+  text: 20,
+  file: 53,
+  picture: 84,
+  quote: 30,
+  day: 42,
+  author: 16,
+} as const;
+
+/** The fields of a message its row's floor reads. */
+export type FloorMessage = RowMessage & {
+  text: string;
+  fileId: number;
+  isImage?: boolean;
+  replyTo?: number;
+};
+
+/** The least height the row of `row` is drawn, by its parts (`ROW_FLOOR`). */
+export function rowFloor(
+  row: {
+    readonly message: FloorMessage;
+    readonly startsDay: boolean;
+    readonly startsRun: boolean;
+    readonly own: boolean;
+  },
+  group = false,
+): number {
+  const m = row.message;
+  let h = ROW_FLOOR.row;
+  if (m.text !== '') h += ROW_FLOOR.text;
+  if (m.fileId > 0) h += m.isImage === true ? ROW_FLOOR.picture : ROW_FLOOR.file;
+  if ((m.replyTo ?? 0) > 0) h += ROW_FLOOR.quote;
+  if (row.startsDay) h += ROW_FLOOR.day;
+  if (group && !row.own && row.startsRun) h += ROW_FLOOR.author;
+  return h;
+}
 
 /**
  * How many of `rows` (newest first), from the newest, are sure to fill
  * `height` px; in a group the first of a run of someone else's messages
  * carries the author's name.
  */
-export function rowsFilling<M extends RowMessage & { text: string; fileId: number }>(
+export function rowsFilling<M extends FloorMessage>(
   rows: readonly ChatRow<M>[],
   height: number,
   group = false,
@@ -124,12 +163,7 @@ export function rowsFilling<M extends RowMessage & { text: string; fileId: numbe
   let sum = 0;
   let n = 0;
   while (n < rows.length && sum < height) {
-    const row = rows[n]!;
-    sum += FLOOR.row;
-    if (row.message.text !== '') sum += FLOOR.text;
-    if (row.message.fileId > 0) sum += FLOOR.file;
-    if (row.startsDay) sum += FLOOR.day;
-    if (group && !row.own && row.startsRun) sum += FLOOR.author;
+    sum += rowFloor(rows[n]!, group);
     n += 1;
   }
   return n;
