@@ -9,6 +9,8 @@
 import type { CSSProperties } from 'react';
 import { PixelRatio } from 'react-native';
 
+import { VIEW_BOX } from '@/ui/icons.web';
+
 import type { LoginLogoProps } from './login-logo-types';
 
 type Asset = { httpServerLocation: string; name: string; type: string; scales: number[] };
@@ -49,20 +51,8 @@ const picture = {
 
 // The build's View box, 64 high across the column, cutting what overflows.
 const strip: CSSProperties = {
+  ...VIEW_BOX,
   alignContent: 'flex-start',
-  alignItems: 'stretch',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: 'relative',
-  zIndex: 0,
   height: 64,
   width: '100%',
   overflow: 'hidden',

@@ -76,8 +76,8 @@ export const MaterialIcons = memo(function MaterialIcons({
   );
 });
 
-// What the build's View gives every box.
-const VIEW_BOX: CSSProperties = {
+// What the build's View gives every box (plain boxes elsewhere take it too).
+export const VIEW_BOX: CSSProperties = {
   alignItems: 'stretch',
   border: '0 solid black',
   boxSizing: 'border-box',
