@@ -25,6 +25,7 @@ import { useAlive, useBus } from '@/ui/hooks';
 import { IconButton } from '@/ui/icon-button';
 import { MaterialIcons, type IconName } from '@/ui/icons';
 import { MeasuredList } from '@/ui/measured-list';
+import { RetryButton } from '@/ui/retry-button';
 import { tabKeyProps } from '@/ui/tab-keys';
 import { font, palette, withOpacity } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -394,16 +395,7 @@ export function LogisticsScreen() {
         <Text testID="logistics.error" style={styles.errorText}>
           {state.error}
         </Text>
-        <Pressable
-          testID="logistics.retry"
-          accessibilityRole="button"
-          accessibilityLabel="Повторить"
-          hitSlop={8}
-          onPress={_retry}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryText}>Повторить</Text>
-        </Pressable>
+        <RetryButton testID="logistics.retry" onPress={_retry} />
       </View>
     );
   } else {
@@ -1034,8 +1026,6 @@ const styles = StyleSheet.create({
   hidden: HIDDEN_TAB,
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   errorText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
-  retry: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8 },
-  retryText: { color: palette.accent, fontSize: 15, fontWeight: font.semibold },
   pressed: { opacity: 0.6 },
   off: { opacity: 0.5 },
   tabBar: {

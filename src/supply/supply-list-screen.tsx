@@ -32,6 +32,7 @@ import { stackHeaderLeft } from '@/ui/back-button';
 import { useAlive, useBus, useNewestLoad, useReloadOnReturn, useScreenAction } from '@/ui/hooks';
 import { MaterialIcons } from '@/ui/icons';
 import { MeasuredList } from '@/ui/measured-list';
+import { RetryButton } from '@/ui/retry-button';
 import { font, palette } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { tooltipRef } from '@/ui/tooltip';
@@ -484,16 +485,7 @@ function Message({ text, onRetry }: { text: string; onRetry?: () => void }) {
         {text}
       </Text>
       {onRetry ? (
-        <Pressable
-          testID="supply.list.retry"
-          accessibilityRole="button"
-          accessibilityLabel="Повторить"
-          hitSlop={8}
-          onPress={onRetry}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryText}>Повторить</Text>
-        </Pressable>
+        <RetryButton testID="supply.list.retry" onPress={onRetry} />
       ) : null}
     </View>
   );
@@ -537,6 +529,4 @@ const styles = StyleSheet.create({
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginBottom: 8 },
   messageText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
-  retry: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8 },
-  retryText: { color: palette.accent, fontSize: 15, fontWeight: font.semibold },
 });
